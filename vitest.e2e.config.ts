@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+// Each file starts its own demo server and browser, so files may run side by side.
+export default defineConfig({
+  test: {
+    include: ["tests/e2e/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    fileParallelism: true,
+    maxWorkers: 4,
+  },
+});
