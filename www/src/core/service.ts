@@ -1,0 +1,220 @@
+// The service door: the one place that talks HTTP. A room's operation reads like its protocol:
+// show an indicator, call one method with its parameters in order, merge the reply's payload
+// over its defaults, use it. Failures are logged, the indicator hidden and the generic alert shown.
+
+import { ESiNo } from "../enums";
+import * as kit from "../ui/kit";
+import { debugLog } from "./log";
+import { SERIAL_TOKEN_KEY } from "./store";
+import { looseEquals } from "./text";
+
+export const ERROR_TEXT = "Se ha presentado un error en la petición realizada, intentelo nuevamente";
+
+/** Parameters in the order the method takes them; an absent value is sent empty. */
+export type Params = ReadonlyArray<readonly [name: string, value: unknown]>;
+
+export type Indicator = "busy" | { progress: string } | "none";
+
+export interface CallOptions {
+  /** GET with the parameters in the query (default), or POST with them form-encoded in the body. */
+  httpMethod?: "GET" | "POST";
+  /** "frame": Accept + Content-Type text/plain (default); "accept": only Accept; "none": no headers. */
+  headers?: "frame" | "accept" | "none";
+  /** "json": the body is read as JSON whatever its type (default); "declared": by its declared type; "text". */
+  read?: "json" | "declared" | "text";
+  indicator?: Indicator;
+  /** Ends the request as a failure after this many milliseconds. */
+  timeoutMs?: number;
+  /** Lets the request outlive a reload of the app (its reply is then discarded). */
+  keepalive?: boolean;
+}
+
+/** The outcome of a call: the merged payload, or a failure already reported to the user. */
+export type CallResult<T> = { ok: true; payload: T } | { ok: false };
+
+export function setAccesoModulo(baseUrl: unknown, method: string): string {
+  const url = `${String(baseUrl)}index2.php?module=app_movil&method=${method}&txtAjax=true&txtAppMovil=true&txtIdentifyAgente=${SERIAL_TOKEN_KEY}`;
+  debugLog("service url", url);
+  return url;
+}
+
+export function setErrorController(): void {
+  kit.alert(ERROR_TEXT);
+}
+
+/** `correct` equals SI by loose comparison: 1, "1" or true. */
+export function isCorrect(payload: { correct?: unknown }): boolean {
+  return looseEquals(payload.correct, ESiNo.SI);
+}
+
+export function encodeParams(params: Params): string {
+  return params
+    .map(
+      ([name, value]) =>
+        `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? "" : String(value))}`,
+    )
+    .join("&");
+}
+
+/** Overlays the members of `contenido` on the defaults, one level deep; a missing `contenido` leaves them. */
+export function mergePayload<T extends object>(defaults: T, reply: unknown): T {
+  const merged = { ...defaults };
+  const contenido =
+    reply !== null && typeof reply === "object" ? (reply as { contenido?: unknown }).contenido : undefined;
+  if (contenido !== null && typeof contenido === "object" && !Array.isArray(contenido)) {
+    Object.assign(merged, contenido);
+  }
+  return merged;
+}
+
+function showIndicator(indicator: Indicator): void {
+  if (indicator === "busy") kit.showBusy();
+  else if (indicator !== "none") kit.showProgress(indicator.progress);
+}
+
+function hideIndicator(indicator: Indicator): void {
+  if (indicator === "busy") kit.hideBusy();
+  else if (indicator !== "none") kit.hideProgress();
+}
+
+class RequestFailure extends Error {}
+
+interface SendOptions {
+  httpMethod: "GET" | "POST";
+  headers: "frame" | "accept" | "none";
+  read: "json" | "declared" | "text";
+  timeoutMs?: number;
+  keepalive?: boolean;
+  body?: string;
+}
+
+/** Sends one request and reads its body; throws RequestFailure for every failure kind. */
+async function send(url: string, options: SendOptions): Promise<unknown> {
+  const headers: Record<string, string> = {};
+  if (options.headers !== "none") headers.Accept = "application/json";
+  if (options.headers === "frame") headers["Content-Type"] = "text/plain";
+  if (options.body !== undefined) headers["Content-Type"] = "application/x-www-form-urlencoded";
+  const controller = new AbortController();
+  const timer = options.timeoutMs ? setTimeout(() => controller.abort(), options.timeoutMs) : undefined;
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, {
+        method: options.httpMethod,
+        headers,
+        body: options.body,
+        mode: "cors",
+        credentials: "omit",
+        cache: "no-store",
+        keepalive: options.keepalive ?? false,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      throw new RequestFailure(
+        controller.signal.aborted ? "timeout" : `network: ${(error as Error).message}`,
+      );
+    }
+    if (!response.ok) throw new RequestFailure(`status ${response.status} ${response.statusText}`);
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      throw new RequestFailure(controller.signal.aborted ? "timeout" : `read: ${(error as Error).message}`);
+    }
+    const declaredJson = (response.headers.get("Content-Type") ?? "").includes("json");
+    if (options.read === "text" || (options.read === "declared" && !declaredJson)) return text;
+    try {
+      return JSON.parse(text);
+    } catch {
+      throw new RequestFailure("parsererror: the reply is not JSON");
+    }
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+async function run<T>(
+  label: string,
+  url: string,
+  options: SendOptions,
+  indicator: Indicator,
+  use: (body: unknown) => T,
+): Promise<CallResult<T>> {
+  showIndicator(indicator);
+  try {
+    const body = await send(url, options);
+    hideIndicator(indicator);
+    return { ok: true, payload: use(body) };
+  } catch (error) {
+    if (!(error instanceof RequestFailure)) throw error;
+    debugLog("request failed", label, error.message);
+    hideIndicator(indicator);
+    setErrorController();
+    return { ok: false };
+  }
+}
+
+/**
+ * Calls a method of the school's service at `baseUrl` and merges the reply's payload over `defaults`.
+ * On a transport failure, an error status or a body that is not JSON, the failure is logged,
+ * the indicator hidden and the generic alert shown; the result is then `{ ok: false }`.
+ */
+export function callService<T extends object>(
+  baseUrl: unknown,
+  method: string,
+  params: Params,
+  defaults: T,
+  options: CallOptions = {},
+): Promise<CallResult<T>> {
+  const httpMethod = options.httpMethod ?? "GET";
+  const encoded = encodeParams(params);
+  const base = setAccesoModulo(baseUrl, method);
+  const url = httpMethod === "GET" && encoded ? `${base}&${encoded}` : base;
+  return run(
+    method,
+    url,
+    {
+      httpMethod,
+      headers: options.headers ?? "frame",
+      read: options.read ?? "json",
+      timeoutMs: options.timeoutMs,
+      keepalive: options.keepalive,
+      body: httpMethod === "POST" ? encoded : undefined,
+    },
+    options.indicator ?? "busy",
+    (body) => mergePayload(defaults, body),
+  );
+}
+
+/** A request outside the service frame (school list, report card): the reply comes back as read. */
+export function callAddress(
+  url: string,
+  options: CallOptions & { form?: Params } = {},
+): Promise<CallResult<unknown>> {
+  const httpMethod = options.form ? "POST" : (options.httpMethod ?? "GET");
+  return run(
+    url.split("?")[0] ?? url,
+    url,
+    {
+      httpMethod,
+      headers: options.headers ?? "frame",
+      read: options.read ?? "json",
+      timeoutMs: options.timeoutMs,
+      keepalive: options.keepalive,
+      body: options.form ? encodeParams(options.form) : undefined,
+    },
+    options.indicator ?? "busy",
+    (body) => body,
+  );
+}
+
+/** Fetches one of the app's own files (a screen template) afresh, never from a cache. */
+export async function fetchAppFile(path: string): Promise<string | null> {
+  try {
+    const response = await fetch(path, { cache: "no-store" });
+    return response.ok ? await response.text() : null;
+  } catch (error) {
+    debugLog("app file failed", path, (error as Error).message);
+    return null;
+  }
+}

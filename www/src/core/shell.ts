@@ -1,0 +1,238 @@
+// The shell: start-up on the device's ready event, the connection check, the back button,
+// the orientation, the notifications badges, the school footer, the left panel's overlay
+// class and the scrolling of a focused field into view.
+
+import { ESiNo } from "../enums";
+import { device } from "../platform/device";
+import * as kit from "../ui/kit";
+import { setFragment } from "./fragment";
+import { debugLog } from "./log";
+import { readNumber, readText, writeText } from "./store";
+
+export const NO_NETWORK_TEXT = "Revisa tu conexión a internet.";
+export const NO_NETWORK_TITLE = "Sin conexión!";
+export const EXIT_TEXT = "Está a punto de salir de la aplicación ¿Desea continuar?";
+export const ATTENTION_TITLE = "Atención!";
+export const DEFAULT_BAR_COLOR = "#2196f3";
+
+/** Options of the sign-in that a signed-in start performs again. */
+export interface ReloginOptions {
+  notify: number;
+  password: string | null;
+  username: string | null;
+  url: string | null;
+  relogin: number;
+}
+
+/** What the rooms lend the shell at start-up (the shell never imports a room). */
+export interface ShellHooks {
+  setUserAuth(options: ReloginOptions): Promise<void>;
+  setSelectColegiosLoad(): void;
+  startPush(): void;
+}
+
+let hooks: ShellHooks | null = null;
+
+export function setShellHooks(next: ShellHooks): void {
+  hooks = next;
+}
+
+function requireHooks(): ShellHooks {
+  if (!hooks) throw new Error("Shell hooks are not set");
+  return hooks;
+}
+
+export function setReceivedEvent(name: string): void {
+  debugLog("event", name);
+}
+
+export function initialize(): void {
+  setBindEvents();
+}
+
+export function setBindEvents(): void {
+  device().onReady(() => void setDeviceReady());
+  device().onBackButton(setEventBackButton);
+  device().onOrientationChange(setOrientation);
+}
+
+export async function setDeviceReady(): Promise<void> {
+  setReceivedEvent("deviceready");
+  await setCheckConnection();
+  device().setStatusBarColor(readText("theme-bar") ?? DEFAULT_BAR_COLOR);
+  requireHooks().startPush();
+}
+
+export async function setCheckConnection(): Promise<void> {
+  if (device().connectionType() === "none") {
+    kit.alert(NO_NETWORK_TEXT, NO_NETWORK_TITLE, () => device().exitApp());
+    return;
+  }
+  const logged = readNumber("logged");
+  const notify = readNumber("notify");
+  writeText("logged", String(logged));
+  writeText("notify", String(notify));
+  if (logged === ESiNo.SI) {
+    kit.closeLoginScreen(false);
+    writeText("notificaciones_cant", "0");
+    writeText("notificaciones", "[]");
+    const password = await device().credentials.get();
+    await requireHooks().setUserAuth({
+      notify: ESiNo.SI,
+      password,
+      username: readText("login"),
+      url: readText("url"),
+      relogin: ESiNo.SI,
+    });
+  } else {
+    kit.openLoginScreen(false);
+    requireHooks().setSelectColegiosLoad();
+  }
+}
+
+export function setEventBackButton(event: { preventDefault(): void }): void {
+  event.preventDefault();
+  if (kit.isPopoverOpen()) return kit.closePopover();
+  if (kit.isPopupOpen()) return kit.closePopup();
+  if (kit.isPanelOpen()) return kit.closePanel();
+  const view = kit.currentView();
+  if (!view) return;
+  if (view.historyLength > 1) return view.back();
+  kit.confirm(EXIT_TEXT, ATTENTION_TITLE, () => device().exitApp());
+}
+
+// ---------- orientation and school footer ----------
+
+const LANDSCAPE_TYPES = new Set(["landscape-primary", "landscape-secondary", "landscape"]);
+
+function showFooters(shown: boolean): void {
+  for (const footer of document.querySelectorAll<HTMLElement>(".school-footer")) {
+    footer.classList.toggle("school-footer-hidden", !shown);
+  }
+}
+
+export function setOrientation(): void {
+  showFooters(true);
+  writeText("landscape", String(ESiNo.NO));
+  if (LANDSCAPE_TYPES.has(device().orientationType())) {
+    writeText("landscape", String(ESiNo.SI));
+    showFooters(false);
+  }
+}
+
+function setAll(root: ParentNode, selector: string, apply: (el: HTMLElement) => void): void {
+  for (const el of root.querySelectorAll<HTMLElement>(selector)) apply(el);
+}
+
+export function setFooterPage(): void {
+  showFooters(true);
+  if (readNumber("landscape") === ESiNo.SI) showFooters(false);
+  // The school's name and slogan are the school's own markup.
+  const name = readText("colegio_nombre") ?? "null";
+  const slogan = readText("colegio_slogan") ?? "null";
+  const logo = readText("colegio_logo_mini") ?? "null";
+  const place = `${readText("colegio_ciudad") ?? "null"} - ${readText("colegio_departamento") ?? "null"}`;
+  setAll(document, ".school-footer-name", (el) => setFragment(el, name));
+  setAll(document, ".school-footer-slogan", (el) => setFragment(el, slogan));
+  setAll(document, ".school-footer-logo", (el) => el.setAttribute("src", logo));
+  setAll(document, ".school-footer-place", (el) => {
+    el.textContent = place;
+  });
+}
+
+// ---------- badges, panel overlay, focus scroll ----------
+
+/** Every notifications badge in the document shows the kept count. */
+export function refreshBadges(): void {
+  const count = readNumber("notificaciones_cant") || 0;
+  setAll(document, ".notifications-badge", (el) => {
+    el.textContent = String(count);
+  });
+}
+
+export function onPanelOpen(): void {
+  document.querySelector(".statusbar")?.classList.add("with-panel-left");
+}
+
+export function onPanelClose(): void {
+  document.querySelector(".statusbar")?.classList.remove("with-panel-left");
+}
+
+const focusScroll = { bodyHeight: 0, timer: 0 as ReturnType<typeof setInterval> | 0, ticks: 0 };
+
+export function setFocusScrollState(): void {
+  focusScroll.bodyHeight = document.body.clientHeight;
+  focusScroll.timer = 0;
+  focusScroll.ticks = 0;
+}
+
+function isTextField(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (!(el instanceof HTMLInputElement)) return false;
+  return ["text", "password", "email", "number", "search", "tel", "url", ""].includes(el.type);
+}
+
+function isIos(): boolean {
+  return /iPad|iPhone|iPod/.test(navigator.userAgent);
+}
+
+function scrollFocusedIntoView(): void {
+  const field = document.activeElement;
+  if (!(field instanceof HTMLElement)) return;
+  const content = field.closest<HTMLElement>(".page-content");
+  if (!content) return;
+  const fieldTop = field.getBoundingClientRect().top + window.scrollY;
+  if (fieldTop <= content.clientHeight / 2 - 20) return;
+  const contentTop = content.getBoundingClientRect().top + window.scrollY || 0;
+  const statusbar = document.querySelector<HTMLElement>(".statusbar")?.offsetHeight ?? 0;
+  const navbar = content.closest(".page")?.querySelector<HTMLElement>(".navbar")?.offsetHeight ?? 0;
+  const target = contentTop + fieldTop - statusbar * (isIos() ? 2 : 1) - navbar;
+  smoothScroll(content, target, 300);
+}
+
+function smoothScroll(el: HTMLElement, to: number, duration: number): void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / duration);
+    el.scrollTop = from + (to - from) * t;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function stopFocusTimer(): void {
+  if (focusScroll.timer) clearInterval(focusScroll.timer);
+  focusScroll.timer = 0;
+  focusScroll.ticks = 0;
+}
+
+export function onFieldFocus(event: FocusEvent): void {
+  if (!isTextField(event.target as Element | null)) return;
+  if (focusScroll.timer) stopFocusTimer();
+  focusScroll.timer = setInterval(() => {
+    focusScroll.ticks += 1;
+    if (focusScroll.ticks > 200 || document.body.clientHeight !== focusScroll.bodyHeight) {
+      stopFocusTimer();
+      scrollFocusedIntoView();
+    }
+  }, 10);
+}
+
+// ---------- external browser ----------
+
+/** Opens an address in the phone's own browser; only http and https addresses leave the app. */
+export function openExternal(url: string, options?: string): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, document.baseURI);
+  } catch {
+    debugLog("external address refused", url);
+    return;
+  }
+  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") {
+    debugLog("external address refused", url);
+    return;
+  }
+  device().openExternal(parsed.href, options);
+}

@@ -1,0 +1,269 @@
+// The local store: the web view's localStorage, reached from nowhere else. Everything that
+// must survive a restart lives here as text under the schema's keys. Nothing is ever removed:
+// clearing a key means writing the text "null", which is also how an absent value is kept, and
+// several guards depend on that text (it is not empty to isVacio).
+
+import { ESiNo } from "../enums";
+import { device } from "../platform/device";
+import { isVacio } from "./text";
+
+/** Every key of the schema, by its exact name. */
+export const STORE_KEYS = [
+  // School: written together when a school is chosen; they survive logout.
+  "url",
+  "colegio_nombre",
+  "colegio_slogan",
+  "colegio_logo_mini",
+  "colegio_logo_normal",
+  "colegio_ciudad",
+  "colegio_departamento",
+  "colegio_direccion",
+  "colegio_telefono",
+  "colegio_email",
+  // Session record.
+  "logged",
+  "id_usuario",
+  "anualidad",
+  "login",
+  "nombre_pila",
+  "primer_nombre",
+  "segundo_nombre",
+  "primer_apellido",
+  "segundo_apellido",
+  "nombre_completo",
+  "foto_perfil",
+  "perfiles",
+  "visualiza_mensaje_interno",
+  "visualiza_observador",
+  "bloqueo",
+  // Profile view.
+  "perfil_aplicativo",
+  "perfiles-select",
+  // Notifications.
+  "notificaciones",
+  "notificaciones_cant",
+  "notify",
+  // Push token.
+  "aulora_serial_token_key",
+  // Look and feel.
+  "theme-bar",
+  "theme-layout",
+  "color-layout",
+  "landscape",
+] as const;
+
+export type StoreKey = (typeof STORE_KEYS)[number];
+
+/** The push token's key; the same text is sent as the agent identifier of every request. */
+export const SERIAL_TOKEN_KEY = "aulora_serial_token_key" satisfies StoreKey;
+
+/** The stored text, or null when the key has never been written. */
+export function readText(key: StoreKey): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch (error) {
+    // Some web views refuse storage outright; reading then behaves as a first start.
+    warnStorage("read", key, error);
+    return null;
+  }
+}
+
+/** Writes a value as text: absent values become "null", numbers and booleans their own texts. */
+export function writeText(key: StoreKey, value: unknown): void {
+  const text = value === null || value === undefined ? "null" : String(value);
+  try {
+    localStorage.setItem(key, text);
+  } catch (error) {
+    // A full or refused store must not break the handler that is writing: the app goes on with
+    // what it has in memory, and the failure is left in the debug log (without the value).
+    warnStorage("write", key, error);
+  }
+}
+
+/**
+ * The key read as a number, as the app's guards compare it: an absent key reads 0, a text that
+ * is not a number (such as "null" after a logout) reads NaN, which equals no flag or id.
+ */
+export function readNumber(key: StoreKey): number {
+  return Number(readText(key));
+}
+
+/** The key's JSON value, or null when it is absent or does not parse. */
+export function readJson<T>(key: StoreKey): T | null {
+  const text = readText(key);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the value's JSON text; a value that has none (undefined, a cycle) is kept as "null". */
+export function writeJson(key: StoreKey, value: unknown): void {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(value);
+  } catch {
+    text = undefined;
+  }
+  writeText(key, text ?? "null");
+}
+
+function warnStorage(action: string, key: StoreKey, error: unknown): void {
+  console.warn(`Local store: could not ${action} "${key}"`, errorName(error));
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** One of the user's profiles as the service sends it. */
+export interface ProfileRecord {
+  id_perfil: number | string;
+  perfil: string | null;
+}
+
+/**
+ * The user's profiles in the order every screen lists them: a list keeps its order; a record
+ * gives its whole-number keys in rising numeric order, then its other keys in the order received.
+ *
+ * That second rule is exactly JavaScript's own property order for ordinary objects (array-index
+ * keys such as "0", "2", "10" first, ascending; then string keys in insertion order, which for a
+ * parsed reply is the order of the JSON text), so Object.keys gives it. "07" or "-1" are not
+ * array indices and stay in received order. Empty names are kept: callers skip them with isVacio.
+ */
+export function profilesInOrder(perfiles: unknown): ProfileRecord[] {
+  let elements: unknown[];
+  if (Array.isArray(perfiles)) {
+    elements = perfiles;
+  } else if (isRecord(perfiles)) {
+    elements = Object.keys(perfiles).map((key) => perfiles[key]);
+  } else {
+    return [];
+  }
+  const profiles: ProfileRecord[] = [];
+  for (const element of elements) {
+    if (isRecord(element)) profiles.push(toProfile(element));
+  }
+  return profiles;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Replies are not always tidy (a name sent as a number, a missing id), so the fields are turned
+ * into the declared types in a way that keeps what a screen would show and what isVacio decides.
+ */
+function toProfile(element: Record<string, unknown>): ProfileRecord {
+  const id = element.id_perfil;
+  const name = element.perfil;
+  return {
+    id_perfil: typeof id === "number" || typeof id === "string" ? id : String(id),
+    perfil: typeof name === "string" ? name : isVacio(name) ? null : String(name),
+  };
+}
+
+type SessionValue = string | number | null;
+
+/** The session record: what a successful authentication returns about the user. */
+export interface SessionRecord {
+  visualiza_mensaje_interno: SessionValue;
+  visualiza_observador: SessionValue;
+  segundo_apellido: SessionValue;
+  nombre_completo: SessionValue;
+  primer_apellido: SessionValue;
+  segundo_nombre: SessionValue;
+  primer_nombre: SessionValue;
+  nombre_pila: SessionValue;
+  foto_perfil: SessionValue;
+  id_usuario: SessionValue;
+  anualidad: SessionValue;
+  /** Kept as JSON text, exactly as received: a list or a record of profile records. */
+  perfiles: unknown;
+  /** Goes to the credential store only, never to the local store. */
+  password: string | number | null;
+  /** Accepted from the payload and dropped. */
+  error: unknown;
+  login: SessionValue;
+  url: SessionValue;
+  bloqueo: SessionValue;
+  logged: SessionValue;
+}
+
+const SESSION_DEFAULTS: SessionRecord = {
+  visualiza_mensaje_interno: null,
+  visualiza_observador: null,
+  segundo_apellido: null,
+  nombre_completo: null,
+  primer_apellido: null,
+  segundo_nombre: null,
+  primer_nombre: null,
+  nombre_pila: null,
+  foto_perfil: null,
+  id_usuario: null,
+  anualidad: null,
+  perfiles: null,
+  password: null,
+  error: null,
+  login: null,
+  url: null,
+  bloqueo: ESiNo.NO,
+  logged: ESiNo.NO,
+};
+
+/** The session fields that become local-store keys of the same name. */
+const SESSION_TEXT_KEYS = [
+  "visualiza_mensaje_interno",
+  "visualiza_observador",
+  "segundo_apellido",
+  "nombre_completo",
+  "primer_apellido",
+  "segundo_nombre",
+  "primer_nombre",
+  "nombre_pila",
+  "foto_perfil",
+  "id_usuario",
+  "anualidad",
+  "login",
+  "url",
+  "bloqueo",
+  "logged",
+] as const satisfies readonly (keyof SessionRecord & StoreKey)[];
+
+/**
+ * Writes the session record: the whole authentication payload at sign-in, or only `anualidad`,
+ * `url` and `logged` at logout so that every other field falls back to its default.
+ *
+ * A field that is given replaces its default even when null or empty; an undefined one counts as
+ * not given (a JSON payload never carries undefined). Fields outside the record (`correct`,
+ * `message`...) are ignored, so the store keeps exactly the schema's keys.
+ *
+ * Every local-store key is written before the first await, so callers that do not wait see the
+ * whole record at once. The promise only tells when the credential store is done; it never
+ * rejects, because nothing a caller could do about a failing credential store would help.
+ */
+export async function setUserSessionStorage(record: Partial<SessionRecord>): Promise<void> {
+  const given = Object.fromEntries(Object.entries(record ?? {}).filter(([, value]) => value !== undefined));
+  const session: SessionRecord = { ...SESSION_DEFAULTS, ...given };
+
+  for (const key of SESSION_TEXT_KEYS) writeText(key, session[key]);
+  writeJson("perfiles", session.perfiles);
+
+  const password =
+    session.password === null || session.password === undefined ? "" : String(session.password);
+  try {
+    const credentials = device().credentials;
+    // Started synchronously, so a sign-in followed at once by a logout reaches the credential
+    // store in that order.
+    if (password !== "") await credentials.set(password);
+    else await credentials.remove();
+  } catch (error) {
+    const message = error instanceof Error ? error.message : "";
+    // Never let the secret reach the debug log, even through an error message.
+    const detail = password !== "" && message.includes(password) ? "" : message;
+    console.warn("Credential store failed:", errorName(error), detail);
+  }
+}

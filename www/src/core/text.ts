@@ -1,0 +1,192 @@
+// Small text helpers shared by every room: decoding what the school's service sends, the
+// emptiness test behind every guard and form check, and the loose comparisons the service's
+// ids and flags need (they arrive as numbers or as numeric texts, depending on the method).
+
+/** String.fromCharCode takes its code units as arguments; engines cap the argument count. */
+const CHUNK = 0x2000;
+
+function codeUnitsToText(units: Uint16Array, length: number): string {
+  let text = "";
+  for (let start = 0; start < length; start += CHUNK) {
+    const end = Math.min(start + CHUNK, length);
+    text += String.fromCharCode.apply(null, units.subarray(start, end) as unknown as number[]);
+  }
+  return text;
+}
+
+/**
+ * Decodes a "byte string" (one character per byte) that the service sends as UTF-8.
+ *
+ * This is deliberately not a validating UTF-8 decoder: the fragments have always been read this
+ * way, so stray bytes, truncated sequences and already-decoded text must come out exactly as the
+ * app has always shown them. Only the low 8 bits of each character count, continuation bytes are
+ * taken on trust, and a sequence cut off by the end of the text gets zero bits for what is missing.
+ */
+export function setUtf8Decode(value: unknown): string {
+  const input = value === null || value === undefined ? "null" : String(value);
+  const length = input.length;
+  // A complete sequence emits no more code units than it consumes characters; only a four-byte
+  // lead cut off by the end can emit one more, so the output fits in one unit over the input.
+  const out = new Uint16Array(length + 1);
+  let written = 0;
+  const byteAt = (position: number): number => (position < length ? input.charCodeAt(position) & 0xff : 0);
+
+  let i = 0;
+  while (i < length) {
+    const lead = input.charCodeAt(i) & 0xff;
+    let code: number;
+    let size: number;
+    if (lead <= 0xbf) {
+      code = lead & 0x7f;
+      size = 1;
+    } else if (lead <= 0xdf) {
+      code = lead & 0x1f;
+      size = 2;
+    } else if (lead <= 0xef) {
+      code = lead & 0x0f;
+      size = 3;
+    } else {
+      code = lead & 0x07;
+      size = 4;
+    }
+    for (let k = 1; k < size; k++) {
+      code = (code << 6) | (byteAt(i + k) & 0x3f);
+    }
+    if (size === 4) {
+      const v = code - 0x10000;
+      out[written++] = 0xd800 | ((v >> 10) & 0x3ff);
+      out[written++] = 0xdc00 | (v & 0x3ff);
+    } else {
+      out[written++] = code;
+    }
+    i += size;
+  }
+  return codeUnitsToText(out, written);
+}
+
+const BASE64_DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const BASE64_VALUES: Record<string, number> = Object.fromEntries(
+  [...BASE64_DIGITS].map((digit, index) => [digit, index]),
+);
+const BASE64_TEXT = /^[A-Za-z0-9+/]*$/;
+const utf8 = new TextDecoder("utf-8");
+
+/**
+ * Decodes standard Base64 (trailing "=" optional, ASCII white space ignored as atob ignores it)
+ * and reads the bytes as UTF-8, with U+FFFD for malformed sequences.
+ *
+ * Its callers place the result straight into a screen (the school slogan, a group name from a
+ * route), so an absent value or anything that is not Base64 gives "" rather than an exception
+ * or a line of garbage.
+ */
+export function base64_decode(text: unknown): string {
+  if (text === null || text === undefined) return "";
+  const compact = String(text)
+    .replace(/[\t\n\f\r ]+/g, "")
+    .replace(/={1,2}$/, "");
+  if (!BASE64_TEXT.test(compact) || compact.length % 4 === 1) return "";
+
+  const bytes = new Uint8Array(Math.floor((compact.length * 3) / 4));
+  let bits = 0;
+  let bitCount = 0;
+  let written = 0;
+  for (const digit of compact) {
+    bits = ((bits << 6) | BASE64_VALUES[digit]) & 0xffffff;
+    bitCount += 6;
+    if (bitCount >= 8) {
+      bitCount -= 8;
+      bytes[written++] = (bits >> bitCount) & 0xff;
+    }
+  }
+  return utf8.decode(bytes.subarray(0, written));
+}
+
+function isEmptyText(text: string): boolean {
+  // trim() and Number() share one notion of white space (including U+00A0, U+FEFF and the
+  // line separators), and Number() reads signs, exponents and the 0x/0o/0b prefixes, so "0x0",
+  // " -0 " and "0.0e5" all count as a zero that nobody filled in.
+  return text === "undefined" || text.trim() === "" || Number(text) === 0;
+}
+
+/** The emptiness test of every guard and form check; note that the text "null" is not empty. */
+export function isVacio(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  switch (typeof value) {
+    case "string":
+      return isEmptyText(value);
+    case "number":
+      return value === 0;
+    case "bigint":
+      return value === 0n;
+    case "boolean":
+      return !value;
+    default:
+      break;
+  }
+  if (Array.isArray(value)) {
+    if (value.length === 0) return true;
+    let joined: string;
+    try {
+      joined = value.join(",");
+    } catch {
+      // An element with no text form (a record without a prototype) is something, not nothing.
+      return false;
+    }
+    return isEmptyText(joined);
+  }
+  return false;
+}
+
+/**
+ * Sorts by the elements' text forms, compared code unit by code unit (so 10 comes before 9), and
+ * then reverses, in place. Equal texts keep their order through the sort, which makes a list of
+ * records (all "[object Object]") come out simply reversed: the notifications rely on that.
+ */
+export function krsort<T>(list: T[]): T[] {
+  const keyed = list.map((item) => ({ item, text: String(item) }));
+  keyed.sort((a, b) => (a.text < b.text ? -1 : a.text > b.text ? 1 : 0));
+  const last = keyed.length - 1;
+  for (let i = 0; i <= last; i++) {
+    list[i] = keyed[last - i].item;
+  }
+  return list;
+}
+
+/**
+ * Loose comparison for ids and flags: the service sends them as numbers or numeric texts
+ * interchangeably, so 7 equals "7" and true equals 1 and "1".
+ */
+export function looseEquals(a: unknown, b: unknown): boolean {
+  // biome-ignore lint/suspicious/noDoubleEquals: JavaScript's loose equality is exactly the comparison the service's mixed number/text values were designed around.
+  return a == b;
+}
+
+export function in_array(value: unknown, list: unknown[], strict?: boolean): boolean {
+  return strict === true
+    ? list.some((item) => item === value)
+    : list.some((item) => looseEquals(item, value));
+}
+
+const RANDOM_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+/** The largest multiple of 62 that fits in a byte: bytes at or above it would favour some characters. */
+const RANDOM_LIMIT = 256 - (256 % RANDOM_ALPHABET.length);
+/** getRandomValues refuses more than 65 536 bytes at a time. */
+const RANDOM_BATCH = 65536;
+
+/** A text of `length` characters drawn uniformly from letters and digits (file names of report cards). */
+export function randomString(length: number): string {
+  const wanted = Number.isFinite(length) ? Math.max(0, Math.floor(length)) : 0;
+  const chars: string[] = [];
+  while (chars.length < wanted) {
+    // About 3% of bytes are rejected, so a little headroom usually finishes in one batch.
+    const batch = new Uint8Array(Math.min(RANDOM_BATCH, Math.ceil((wanted - chars.length) * 1.1) + 8));
+    crypto.getRandomValues(batch);
+    for (const byte of batch) {
+      if (byte < RANDOM_LIMIT) {
+        chars.push(RANDOM_ALPHABET[byte % RANDOM_ALPHABET.length]);
+        if (chars.length === wanted) break;
+      }
+    }
+  }
+  return chars.join("");
+}

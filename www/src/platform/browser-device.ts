@@ -1,0 +1,259 @@
+// The browser device: runs the app in any browser for development, the demo and the tests.
+// Real web APIs where they exist; a small simulator for what only a phone has (push service,
+// hardware back button, app exit). Its seams for tests live on window.auloraPlatform.
+
+import { createBrowserCredentialStore } from "./credential-store";
+import type { ConnectionType, Device, PictureSource, PushData } from "./device";
+
+export type JournalEntry =
+  | { kind: "exit" }
+  | { kind: "statusbar"; color: string }
+  | { kind: "vibrate"; ms: number }
+  | { kind: "badge"; count: number }
+  | { kind: "browser"; url: string; options: string | null }
+  | { kind: "file"; name: string; type: string; size: number }
+  | { kind: "open"; name: string; type: string }
+  | { kind: "permission" };
+
+export interface AuloraPlatform {
+  journal: JournalEntry[];
+  exited: boolean;
+  backButton(): void;
+  orientation: { set(type: string): void };
+  push: { receive(data: PushData): void; refreshToken(token: string): void };
+  camera: { nextResult: { data: string } | { error: string } | null };
+}
+
+export interface AuloraConfig {
+  directoryUrl: string;
+  device?: { pushToken?: string | null; pushUrl?: string | null };
+}
+
+declare global {
+  interface Window {
+    auloraPlatform?: AuloraPlatform;
+    auloraConfig?: AuloraConfig;
+  }
+}
+
+const PICTURE_WIDTH = 100;
+const PICTURE_HEIGHT = 120;
+
+type Handler<T extends unknown[] = []> = (...args: T) => void;
+
+function generatedToken(): string {
+  // Each browser tab is one "device" of the demo: its token lasts as long as the tab.
+  const existing = sessionStorage.getItem("aulora-device-token");
+  if (existing) return existing;
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  const token = `browser-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
+  sessionStorage.setItem("aulora-device-token", token);
+  return token;
+}
+
+export interface BrowserDevice extends Device {
+  /** Announces device ready in the next task; called once the load sequence has finished. */
+  announceReady(): void;
+}
+
+export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDevice {
+  const journal: JournalEntry[] = [];
+  const readyHandlers: Handler[] = [];
+  const backHandlers: Handler<[{ preventDefault(): void }]>[] = [];
+  const orientationHandlers: Handler[] = [];
+  const tokenHandlers: Handler<[string]>[] = [];
+  const messageHandlers: Handler<[PushData]>[] = [];
+  const pendingMessages: PushData[] = [];
+  const savedFiles = new Map<string, Blob>();
+  let emulatedOrientation: string | null = null;
+  let token = config?.device?.pushToken || generatedToken();
+  let channel: EventSource | null = null;
+
+  const platform: AuloraPlatform = {
+    journal,
+    exited: false,
+    backButton() {
+      const event = { preventDefault() {} };
+      for (const handler of backHandlers) handler(event);
+    },
+    orientation: {
+      set(type: string) {
+        emulatedOrientation = type;
+        for (const handler of orientationHandlers) handler();
+      },
+    },
+    push: {
+      receive(data: PushData) {
+        deliver(data);
+      },
+      refreshToken(next: string) {
+        token = next;
+        openChannel();
+        for (const handler of tokenHandlers) handler(next);
+      },
+    },
+    camera: { nextResult: null },
+  };
+  window.auloraPlatform = platform;
+
+  function deliver(data: PushData): void {
+    if (messageHandlers.length === 0) {
+      pendingMessages.push(data);
+      return;
+    }
+    for (const handler of messageHandlers) handler({ ...data });
+  }
+
+  // The demo server pushes to this device's token over server-sent events.
+  function openChannel(): void {
+    const base = config?.device?.pushUrl;
+    if (!base || typeof EventSource === "undefined") return;
+    channel?.close();
+    channel = new EventSource(`${base}events?token=${encodeURIComponent(token)}`);
+    channel.onmessage = (event) => {
+      try {
+        const data = JSON.parse(event.data) as unknown;
+        if (data && typeof data === "object") deliver(stringFields(data as Record<string, unknown>));
+      } catch {
+        console.warn("[device] push message is not JSON");
+      }
+    };
+  }
+
+  document.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") platform.backButton();
+  });
+  screen.orientation?.addEventListener?.("change", () => {
+    emulatedOrientation = null;
+    for (const handler of orientationHandlers) handler();
+  });
+
+  function pickFile(source: PictureSource): Promise<File> {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.accept = "image/*";
+      if (source === "camera") input.setAttribute("capture", "environment");
+      input.addEventListener("change", () => {
+        const file = input.files?.[0];
+        if (file) resolve(file);
+        else reject(new Error("No picture chosen"));
+      });
+      input.addEventListener("cancel", () => reject(new Error("No picture chosen")));
+      input.click();
+    });
+  }
+
+  async function scaledJpeg(file: File): Promise<string> {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(PICTURE_WIDTH / bitmap.width, PICTURE_HEIGHT / bitmap.height, 1);
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return canvas.toDataURL("image/jpeg", 0.9).replace(/^data:image\/jpeg;base64,/, "");
+  }
+
+  return {
+    onReady(handler) {
+      readyHandlers.push(handler);
+    },
+    announceReady() {
+      setTimeout(() => {
+        for (const handler of readyHandlers) handler();
+      }, 0);
+    },
+    onBackButton(handler) {
+      backHandlers.push(handler);
+    },
+    onOrientationChange(handler) {
+      orientationHandlers.push(handler);
+    },
+    orientationType() {
+      return emulatedOrientation ?? screen.orientation?.type ?? "portrait-primary";
+    },
+    connectionType(): ConnectionType {
+      const type = (navigator as { connection?: { type?: string } }).connection?.type;
+      if (!navigator.onLine || type === "none") return "none";
+      return "unknown";
+    },
+    exitApp() {
+      journal.push({ kind: "exit" });
+      platform.exited = true;
+      channel?.close();
+      document.body.innerHTML = '<div class="app-closed">La aplicación se ha cerrado.</div>';
+    },
+    setStatusBarColor(color) {
+      journal.push({ kind: "statusbar", color });
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = document.createElement("meta");
+        meta.name = "theme-color";
+        document.head.append(meta);
+      }
+      meta.content = color;
+    },
+    vibrate(ms) {
+      journal.push({ kind: "vibrate", ms });
+      navigator.vibrate?.(ms);
+    },
+    openExternal(url, options) {
+      if (!/^https?:\/\//i.test(url)) return;
+      journal.push({ kind: "browser", url, options: options ?? null });
+      window.open(url, "_blank", "noopener");
+    },
+    async getPicture(source) {
+      const next = platform.camera.nextResult;
+      if (next) {
+        platform.camera.nextResult = null;
+        if ("error" in next) throw new Error(next.error);
+        return next.data;
+      }
+      return scaledJpeg(await pickFile(source));
+    },
+    async saveFile(name, type, bytes) {
+      const blob = new Blob([bytes as BlobPart], { type });
+      savedFiles.set(name, blob);
+      journal.push({ kind: "file", name, type, size: bytes.byteLength });
+      const link = document.createElement("a");
+      link.href = URL.createObjectURL(blob);
+      link.download = name;
+      link.click();
+    },
+    async openFile(name, type) {
+      journal.push({ kind: "open", name, type });
+      const blob = savedFiles.get(name);
+      if (blob) window.open(URL.createObjectURL(blob), "_blank", "noopener");
+    },
+    reload() {
+      location.reload();
+    },
+    push: {
+      async getToken() {
+        openChannel();
+        return token;
+      },
+      onTokenRefresh(handler) {
+        tokenHandlers.push(handler);
+      },
+      async requestPermission() {
+        journal.push({ kind: "permission" });
+      },
+      onMessage(handler) {
+        messageHandlers.push(handler);
+        for (const data of pendingMessages.splice(0)) handler({ ...data });
+      },
+      setBadge(count) {
+        journal.push({ kind: "badge", count });
+      },
+    },
+    credentials: createBrowserCredentialStore(),
+  };
+}
+
+function stringFields(data: Record<string, unknown>): PushData {
+  const out: PushData = {};
+  for (const [key, value] of Object.entries(data))
+    out[key] = typeof value === "string" ? value : String(value);
+  return out;
+}

@@ -1,0 +1,252 @@
+// The only file that imports the UI kit. Everything the app shows through the kit (dialogs,
+// indicators, popups, popovers, panels, views, virtual lists) goes through these functions, so
+// unit tests can replace this module with a recording fake.
+
+import Card from "framework7/components/card";
+import Checkbox from "framework7/components/checkbox";
+import Dialog from "framework7/components/dialog";
+import Input from "framework7/components/input";
+import LoginScreen from "framework7/components/login-screen";
+import Panel from "framework7/components/panel";
+import Popover from "framework7/components/popover";
+import Popup from "framework7/components/popup";
+import Preloader from "framework7/components/preloader";
+import Radio from "framework7/components/radio";
+import VirtualList from "framework7/components/virtual-list";
+import Framework7 from "framework7/lite";
+
+import "framework7/css";
+import "framework7/components/card/css";
+import "framework7/components/checkbox/css";
+import "framework7/components/dialog/css";
+import "framework7/components/input/css";
+import "framework7/components/login-screen/css";
+import "framework7/components/panel/css";
+import "framework7/components/popover/css";
+import "framework7/components/popup/css";
+import "framework7/components/preloader/css";
+import "framework7/components/radio/css";
+import "framework7/components/virtual-list/css";
+
+import { escapeHtml, type SafeHtml } from "../core/fragment";
+
+Framework7.use([
+  Card,
+  Checkbox,
+  Dialog,
+  Input,
+  LoginScreen,
+  Panel,
+  Popover,
+  Popup,
+  Preloader,
+  Radio,
+  VirtualList,
+]);
+
+/** Default title of alerts and confirmations: the product name. */
+export const DIALOG_TITLE = "Aulora";
+
+// biome-ignore lint/suspicious/noExplicitAny: the kit's own typings do not cover the lite build's instance
+type Kit = any;
+let app: Kit = null;
+
+function kit(): Kit {
+  if (!app) throw new Error("The UI kit is not created yet");
+  return app;
+}
+
+export interface KitRoute {
+  path: string;
+  /** A page kept in the document (the home screen), shown again as it is. */
+  el?: HTMLElement;
+  async?: (ctx: {
+    to: {
+      params: Record<string, string | undefined>;
+      query: Record<string, string | undefined>;
+      url: string;
+    };
+    resolve: (what: { content: string }) => void;
+    reject: () => void;
+  }) => void;
+}
+
+export interface ScreenPage {
+  name: string;
+  el: HTMLElement;
+  query: Record<string, string>;
+}
+
+export interface KitSettings {
+  root: string;
+  routes: KitRoute[];
+  onPageInit: (page: ScreenPage) => void;
+  onPageReinit?: (page: ScreenPage) => void;
+  onPanelOpen?: () => void;
+  onPanelClose?: () => void;
+}
+
+function toScreenPage(page: Kit): ScreenPage {
+  return { name: page.name ?? "", el: page.el, query: page.route?.query ?? {} };
+}
+
+/** Creates the kit with the app's settings; the kit initialises the pages already in the document. */
+export function createKit(settings: KitSettings): void {
+  app = new Framework7({
+    el: settings.root,
+    name: "Aulora",
+    theme: "md",
+    init: false,
+    // The kit types resolve() as a bare Function; the routes keep their precise shape.
+    routes: settings.routes as never[],
+    dialog: { title: DIALOG_TITLE, buttonOk: "Aceptar", buttonCancel: "Cancelar" },
+    panel: { swipe: true },
+    navbar: { showOnPageScrollEnd: false, mdCenterTitle: false },
+    toolbar: { showOnPageScrollEnd: false },
+    view: { browserHistory: false, xhrCache: false, animate: true },
+    touch: { tapHold: false },
+  });
+  // Registered before init: the inline home screen is initialised during init.
+  app.on("pageInit", (page: Kit) => settings.onPageInit(toScreenPage(page)));
+  if (settings.onPageReinit) {
+    const onReinit = settings.onPageReinit;
+    app.on("pageReinit", (page: Kit) => onReinit(toScreenPage(page)));
+  }
+  if (settings.onPanelOpen) app.on("panelOpen", settings.onPanelOpen);
+  if (settings.onPanelClose) app.on("panelClose", settings.onPanelClose);
+  app.init();
+}
+
+export function createPanel(selector: string): void {
+  kit().panel.create({ el: selector, swipe: true });
+}
+
+export function createView(selector: string, params: { main?: boolean; name?: string; url?: string }): void {
+  kit().views.create(selector, params);
+}
+
+// ---------- dialogs ----------
+
+/** Shows a text (escaped) in an alert; returns at once. */
+export function alert(text: string, title: string = DIALOG_TITLE, onClose?: () => void): void {
+  alertHtml(escapeHtml(text), title, onClose);
+}
+
+/** Shows markup already made safe (the app's own, or sanitised) in an alert. */
+export function alertHtml(html: SafeHtml, title: string = DIALOG_TITLE, onClose?: () => void): void {
+  kit().dialog.alert(html, escapeHtml(title), onClose);
+}
+
+export function confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void {
+  kit().dialog.confirm(escapeHtml(text), escapeHtml(title), onOk, onCancel);
+}
+
+// ---------- busy indicator and progress dialog ----------
+
+export function showBusy(): void {
+  kit().preloader.show();
+}
+
+export function hideBusy(): void {
+  kit().preloader.hide();
+}
+
+let progress: Kit = null;
+
+export function showProgress(text: string): void {
+  hideProgress();
+  progress = kit().dialog.preloader(escapeHtml(text));
+}
+
+export function hideProgress(): void {
+  if (progress) progress.close();
+  progress = null;
+}
+
+// ---------- modals, panels ----------
+
+export function openLoginScreen(animate = true): void {
+  kit().loginScreen.open(".login-screen", animate);
+}
+
+export function closeLoginScreen(animate = true): void {
+  kit().loginScreen.close(".login-screen", animate);
+}
+
+export function openPopup(selector: string): void {
+  kit().popup.open(selector);
+}
+
+/** Closes the given popup, or the open one. */
+export function closePopup(selector?: string): void {
+  if (selector) kit().popup.close(selector);
+  else {
+    const open = document.querySelector(".popup.modal-in");
+    if (open) kit().popup.close(open);
+  }
+}
+
+export function onPopupClose(selector: string, handler: () => void): void {
+  kit().on("popupClose", (popup: Kit) => {
+    if (popup.el?.matches?.(selector)) handler();
+  });
+}
+
+export function isPopupOpen(): boolean {
+  return document.querySelector(".popup.modal-in") !== null;
+}
+
+export function isPopoverOpen(): boolean {
+  return document.querySelector(".popover.modal-in") !== null;
+}
+
+export function closePopover(): void {
+  const open = document.querySelector(".popover.modal-in");
+  if (open) kit().popover.close(open);
+}
+
+export function isPanelOpen(): boolean {
+  return document.querySelector(".panel.panel-in") !== null;
+}
+
+export function closePanel(): void {
+  const open = document.querySelector(".panel.panel-in");
+  if (open) kit().panel.close(open);
+}
+
+// ---------- views ----------
+
+export interface ViewHandle {
+  historyLength: number;
+  back(): void;
+}
+
+/** The view that has the focus of navigation, or null when there is none. */
+export function currentView(): ViewHandle | null {
+  const view = kit().views.current;
+  if (!view) return null;
+  return { historyLength: view.history.length, back: () => view.router.back() };
+}
+
+/** Opens a route path in the main view, optionally replacing the current screen. */
+export function navigateMain(path: string, replace = false): void {
+  kit().views.main.router.navigate(path, replace ? { reloadCurrent: true } : {});
+}
+
+// ---------- virtual list ----------
+
+export interface VirtualListOptions<T> {
+  el: HTMLElement;
+  items: T[];
+  height: number;
+  renderItem: (item: T, index: number) => SafeHtml;
+}
+
+export function createVirtualList<T>(options: VirtualListOptions<T>): void {
+  kit().virtualList.create({
+    el: options.el,
+    items: options.items,
+    height: options.height,
+    renderItem: options.renderItem,
+  });
+}
