@@ -3,21 +3,30 @@
 
 import "material-icons/iconfont/filled.css";
 import "../styles/aulora-app.css";
+import { setUserAuth } from "./access/auth";
 import { setSelectColegiosLoad } from "./access/directory";
 import { auloraApp } from "./aulora-app";
 import { setShellHooks } from "./core/shell";
 import { wireApp } from "./framework-app";
+import { initIndex } from "./home/home";
+import { startPush } from "./notifications/push";
 import { createBrowserDevice } from "./platform/browser-device";
 import { useDevice } from "./platform/device";
+import { rooms } from "./rooms";
 
 const device = createBrowserDevice(window.auloraConfig);
 useDevice(device);
 
 setShellHooks({
-  async setUserAuth() {},
+  setUserAuth,
   setSelectColegiosLoad: () => void setSelectColegiosLoad(),
-  startPush() {},
+  startPush,
 });
 auloraApp.initialize();
-wireApp({ initIndex() {}, bindPhotoControls() {}, rooms: [] });
+wireApp({
+  initIndex,
+  // The profile-photo popover arrives with the photos room; until then a tap does nothing.
+  bindPhotoControls() {},
+  rooms,
+});
 device.announceReady();

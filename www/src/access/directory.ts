@@ -12,3 +12,5 @@ export async function setSelectColegiosLoad(forgot?: boolean): Promise<void> {
   const contenido = (result.payload as { contenido?: unknown } | null)?.contenido;
   setFragmentAll(".tipo-colegio", contenido ?? "");
 }
+
+export function wireLogin(): void {}

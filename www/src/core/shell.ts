@@ -92,13 +92,13 @@ export async function setCheckConnection(): Promise<void> {
 
 export function setEventBackButton(event: { preventDefault(): void }): void {
   event.preventDefault();
-  if (kit.isPopoverOpen()) return kit.closePopover();
-  if (kit.isPopupOpen()) return kit.closePopup();
-  if (kit.isPanelOpen()) return kit.closePanel();
   const view = kit.currentView();
-  if (!view) return;
-  if (view.historyLength > 1) return view.back();
-  kit.confirm(EXIT_TEXT, ATTENTION_TITLE, () => device().exitApp());
+  if (kit.isPopoverOpen()) kit.closePopover();
+  else if (kit.isPopupOpen()) kit.closePopup();
+  else if (kit.isPanelOpen()) kit.closePanel();
+  else if (!view) return;
+  else if (view.historyLength > 1) view.back();
+  else kit.confirm(EXIT_TEXT, ATTENTION_TITLE, () => device().exitApp());
 }
 
 // ---------- orientation and school footer ----------

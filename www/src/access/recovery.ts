@@ -1,0 +1,3 @@
+// Password recovery.
+
+export function wireRecovery(): void {}
