@@ -51,6 +51,7 @@ export interface ScreenAddress {
 export function parseScreenAddress(address: unknown): ScreenAddress | null {
   if (typeof address !== "string") return null;
   const text = address.trim();
+  if (text === "") return null;
   const mark = text.indexOf("?");
   const path = mark < 0 ? text : text.slice(0, mark);
   const query = mark < 0 ? "" : text.slice(mark + 1).replace(/#.*$/, "");

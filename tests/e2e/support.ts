@@ -1,0 +1,115 @@
+// Shared set-up of the browser tests: one demo server and one Chromium per test file, a fresh
+// browser context (an empty phone) per test.
+
+import { resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { type DemoServer, startServer } from "../../server/app-server";
+import { findChromium } from "../../scripts/chromium.mjs";
+
+export interface Demo {
+  server: DemoServer;
+  browser: Browser;
+}
+
+export interface AppOptions {
+  /** Local-store keys present before the first load (a phone that ran the app before). */
+  storage?: Record<string, string>;
+  /** The device reports no network at start. */
+  offline?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  server: DemoServer;
+  /** Console lines the app wrote (its debug log). */
+  log: string[];
+  errors: string[];
+}
+
+/** Starts the demo server and Chromium for the file's tests. */
+export function useDemo(): () => Demo {
+  let demo: Demo | null = null;
+  beforeAll(async () => {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
+    const server = await startServer({ port: 0, distDir: resolve(import.meta.dirname, "../../dist") });
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    });
+    demo = { server, browser };
+  });
+  afterAll(async () => {
+    await demo?.browser.close();
+    await demo?.server.close();
+  });
+  return () => {
+    if (!demo) throw new Error("The demo is not started");
+    return demo;
+  };
+}
+
+/** Opens the app in a fresh context and waits until device ready has run its start-up. */
+export async function openApp(demo: Demo, options: AppOptions = {}): Promise<App> {
+  const context = await demo.browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 780 },
+    hasTouch: false,
+  });
+  // Seed the store once per context, so reloads keep what the app wrote.
+  await context.addInitScript(
+    ({ storage, offline }) => {
+      if (!sessionStorage.getItem("test-seeded")) {
+        for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+        sessionStorage.setItem("test-seeded", "1");
+      }
+      if (offline) Object.defineProperty(Navigator.prototype, "onLine", { get: () => false });
+    },
+    { storage: options.storage ?? {}, offline: options.offline ?? false },
+  );
+  const page = await context.newPage();
+  const log: string[] = [];
+  const errors: string[] = [];
+  page.on("console", (message) => log.push(message.text()));
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.goto(demo.server.appUrl);
+  await waitForStart(page);
+  return { page, context, server: demo.server, log, errors };
+}
+
+/** Device ready has finished its start-up once the status bar took its colour. */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => window.auloraPlatform?.journal.some((entry) => entry.kind === "statusbar") === true,
+  );
+}
+
+/** The service requests the demo server received for a method, oldest first. */
+export function requestsOf(server: DemoServer, method: string) {
+  return server.requests.filter((request) => request.serviceMethod === method);
+}
+
+/** The text of the alert on screen (title and text), once one is shown. */
+export async function dialogText(page: Page): Promise<{ title: string; text: string }> {
+  const dialog = page.locator(".dialog.modal-in").last();
+  await dialog.waitFor();
+  return {
+    title: (await dialog.locator(".dialog-title").textContent()) ?? "",
+    text: (await dialog.locator(".dialog-text").innerText()) ?? "",
+  };
+}
+
+/** Taps a button of the alert on screen by its label. */
+export async function tapDialogButton(page: Page, label: string): Promise<void> {
+  await page.locator(".dialog.modal-in .dialog-button", { hasText: label }).last().click();
+}
