@@ -8,13 +8,17 @@ const outDir = resolve(import.meta.dirname, "dist");
 // Screens are fetched at run time and config.js is edited per deployment, so both are
 // copied as they are instead of going through the bundler.
 function copyAsIs(entries: string[]): Plugin {
+  let target = outDir;
   return {
     name: "aulora-copy-as-is",
     apply: "build",
+    configResolved(config) {
+      target = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const entry of entries) {
         const from = resolve(root, entry);
-        if (existsSync(from)) cpSync(from, resolve(outDir, entry), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(target, entry), { recursive: true });
       }
     },
   };

@@ -1,11 +1,10 @@
 // Shared set-up of the browser tests: one demo server and one Chromium per test file, a fresh
 // browser context (an empty phone) per test.
 
-import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
-import { type DemoServer, startServer } from "../../server/app-server";
+import { afterAll, beforeAll, inject } from "vitest";
 import { findChromium } from "../../scripts/chromium.mjs";
+import { type DemoServer, startServer } from "../../server/app-server";
 
 export interface Demo {
   server: DemoServer;
@@ -35,7 +34,7 @@ export function useDemo(): () => Demo {
   beforeAll(async () => {
     const executablePath = findChromium();
     if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
-    const server = await startServer({ port: 0, distDir: resolve(import.meta.dirname, "../../dist") });
+    const server = await startServer({ port: 0, distDir: inject("distDir") });
     const browser = await chromium.launch({
       executablePath,
       headless: true,
@@ -77,6 +76,8 @@ export async function openApp(demo: Demo, options: AppOptions = {}): Promise<App
     },
     { storage: options.storage ?? {}, offline: options.offline ?? false },
   );
+  // Fail on the step that waits, well before the test's own time limit.
+  context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   const log: string[] = [];
   const errors: string[] = [];
@@ -112,4 +113,26 @@ export async function dialogText(page: Page): Promise<{ title: string; text: str
 /** Taps a button of the alert on screen by its label. */
 export async function tapDialogButton(page: Page, label: string): Promise<void> {
   await page.locator(".dialog.modal-in .dialog-button", { hasText: label }).last().click();
+}
+
+/** The base URL of a demo school as the app sees it. */
+export function schoolUrl(server: DemoServer, school = "san-rafael"): string {
+  return `${server.serviceOrigin}/colegios/${school}/`;
+}
+
+/** Signs in through the login screen and waits for the home screen. */
+export async function signIn(
+  page: Page,
+  server: DemoServer,
+  login: string,
+  password: string,
+  school = "san-rafael",
+) {
+  const url = schoolUrl(server, school);
+  await page.locator(`#txtTipoColegio option[value="${url}"]`).waitFor({ state: "attached" });
+  await page.selectOption("#txtTipoColegio", url);
+  await page.fill("#txtUsuario", login);
+  await page.fill("#txtPassword", password);
+  await page.click("#btnIngresar");
+  await page.locator(".login-screen").waitFor({ state: "hidden" });
 }

@@ -40,7 +40,8 @@ export function wireApp(wiring: Wiring): void {
   wiring.bindPhotoControls();
   shell.setFocusScrollState();
   kit.createView(".view-main", { main: true, url: "/" });
-  kit.createView(".view-right", { name: "right" });
+  // Registered and left empty: it must not load the home route.
+  kit.createView(".view-right", { name: "right", loadInitialPage: false });
   kit.createView(".view-left", { name: "left" });
   for (const key of ["theme-layout", "color-layout"] as const) {
     const cls = readText(key);

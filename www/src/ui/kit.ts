@@ -121,7 +121,10 @@ export function createPanel(selector: string): void {
   kit().panel.create({ el: selector, swipe: true });
 }
 
-export function createView(selector: string, params: { main?: boolean; name?: string; url?: string }): void {
+export function createView(
+  selector: string,
+  params: { main?: boolean; name?: string; url?: string; loadInitialPage?: boolean },
+): void {
   kit().views.create(selector, params);
 }
 
@@ -212,6 +215,13 @@ export function isPanelOpen(): boolean {
 export function closePanel(): void {
   const open = document.querySelector(".panel.panel-in");
   if (open) kit().panel.close(open);
+}
+
+// ---------- form fields ----------
+
+/** After a field's value was set from code: its floating label follows the value again. */
+export function refreshFieldState(field: HTMLElement): void {
+  kit().input.checkEmptyState(field);
 }
 
 // ---------- views ----------
