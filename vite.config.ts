@@ -24,11 +24,47 @@ function copyAsIs(entries: string[]): Plugin {
   };
 }
 
+// The kit derives a Material palette for each of its named colours when it starts, which costs
+// a cheap phone hundreds of milliseconds at every launch. The result depends only on the
+// colours, so it is computed once here and shipped as a style sheet.
+export const KIT_PRIMARY_COLOR = "#2196f3";
+function kitColors(): Plugin {
+  const id = "virtual:kit-colors.css";
+  return {
+    name: "aulora-kit-colors",
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    async load(source) {
+      if (source !== `\0${id}`) return undefined;
+      const utils = (await import("framework7/shared/utils.js")) as unknown as {
+        colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
+      };
+      const defaults = {
+        primary: KIT_PRIMARY_COLOR,
+        red: "#ff3b30",
+        green: "#4cd964",
+        blue: "#2196f3",
+        pink: "#ff2d55",
+        yellow: "#ffcc00",
+        orange: "#ff9500",
+        purple: "#9c27b0",
+        deeppurple: "#673ab7",
+        lightblue: "#5ac8fa",
+        teal: "#009688",
+        lime: "#cddc39",
+        deeporange: "#ff6b22",
+        white: "#ffffff",
+        black: "#000000",
+      };
+      return utils.colorThemeCSSStyles(defaults, "default");
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: "./",
   publicDir: false,
   build: { outDir, emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
   optimizeDeps: { entries: ["index.html"] },
-  plugins: [copyAsIs(["config.js", "screens", "img"])],
+  plugins: [kitColors(), copyAsIs(["config.js", "screens", "img"])],
 });

@@ -15,6 +15,7 @@ import Radio from "framework7/components/radio";
 import VirtualList from "framework7/components/virtual-list";
 import Framework7 from "framework7/lite";
 
+import "virtual:kit-colors.css";
 import "framework7/css";
 import "framework7/components/card/css";
 import "framework7/components/checkbox/css";
@@ -106,6 +107,9 @@ export function createKit(settings: KitSettings): void {
     view: { browserHistory: false, xhrCache: false, animate: true },
     touch: { tapHold: false },
   });
+  // The palette is precomputed at build time (virtual:kit-colors.css); colour themes pin their
+  // colours per body class instead of asking the kit to derive them.
+  app.setColors = () => {};
   // Registered before init: the inline home screen is initialised during init.
   app.on("pageInit", (page: Kit) => settings.onPageInit(toScreenPage(page)));
   if (settings.onPageReinit) {

@@ -1,0 +1,64 @@
+// Time from navigation to the login screen shown, beside an empty page loaded the same way,
+// both served by the demo server to Chromium in the same run. Expects a built dist/.
+
+import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "playwright-core";
+import { startServer } from "../server/app-server";
+import { findChromium } from "./chromium.mjs";
+
+const RUNS = 7;
+const dist = resolve(import.meta.dirname, "../dist");
+if (!existsSync(join(dist, "index.html"))) {
+  console.error("No build found: run `npm run build` first.");
+  process.exit(1);
+}
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error("Chromium not found: install it or set CHROMIUM_PATH.");
+  process.exit(1);
+}
+
+// The empty page is served from a copy of the app folder that holds one more file.
+const emptyDir = mkdtempSync(join(tmpdir(), "aulora-bench-"));
+writeFileSync(join(emptyDir, "index.html"), "<!doctype html><title>vacía</title><p>vacía</p>");
+
+const app = await startServer({ port: 0, distDir: dist });
+const empty = await startServer({ port: 0, distDir: emptyDir });
+const browser = await chromium.launch({
+  executablePath,
+  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
+});
+
+async function timeTo(url: string, ready: string, schools = false): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  const page = await context.newPage();
+  const started = performance.now();
+  await page.goto(url, { waitUntil: "commit" });
+  await page.locator(ready).waitFor({ state: "visible" });
+  if (schools)
+    await page.waitForFunction(() => document.querySelectorAll("#txtTipoColegio option").length > 1);
+  const elapsed = performance.now() - started;
+  await context.close();
+  return elapsed;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const emptyTimes: number[] = [];
+const loginTimes: number[] = [];
+const listTimes: number[] = [];
+for (let run = 0; run < RUNS; run += 1) {
+  emptyTimes.push(await timeTo(empty.appUrl, "p"));
+  loginTimes.push(await timeTo(app.appUrl, ".login-screen.modal-in #btnIngresar"));
+  listTimes.push(await timeTo(app.appUrl, ".login-screen.modal-in #btnIngresar", true));
+}
+const row = (label: string, times: number[]) =>
+  console.log(`  ${label.padEnd(36)}${median(times).toFixed(0).padStart(6)} ms`);
+console.log(`Start-up in Chromium, median of ${RUNS} runs, from navigation:`);
+row("empty page shown", emptyTimes);
+row("login screen shown", loginTimes);
+row("login screen with the school list", listTimes);
+await browser.close();
+await app.close();
+await empty.close();
