@@ -1,16 +1,185 @@
-// The school directory and the login screen.
+// The school directory and the login screen: the directory's schools in the school selects,
+// the chosen school kept in the local store, the sign-in check, the privacy notice and the way
+// into password recovery.
 
 import { directoryUrl } from "../core/config";
-import { setFragmentAll } from "../core/fragment";
+import { html, setFragmentAll } from "../core/fragment";
+import { debugLog } from "../core/log";
 import { callAddress } from "../core/service";
+import { openExternal } from "../core/shell";
+import { readText, writeText } from "../core/store";
+import { base64_decode, isVacio } from "../core/text";
+import { ESiNo } from "../enums";
+import * as kit from "../ui/kit";
+import { setUserAuth } from "./auth";
 
-/** Loads the directory's schools into every school select. */
-export async function setSelectColegiosLoad(forgot?: boolean): Promise<void> {
-  void forgot;
-  const result = await callAddress(`${directoryUrl()}pagina/select_colegios`);
-  if (!result.ok) return;
-  const contenido = (result.payload as { contenido?: unknown } | null)?.contenido;
-  setFragmentAll(".tipo-colegio", contenido ?? "");
+export const REQUIRED_FIELDS_TITLE = "Capos obligatorios";
+const SIGN_IN_FIELDS = ["Colegio", "Usuario", "Clave"] as const;
+
+const SCHOOL_SELECTS = ".tipo-colegio";
+export const RECOVERY_POPUP = ".popup-recuperar-clave";
+
+/** The chosen school as its option describes it; every value stays the option's own text. */
+export interface SchoolRecord {
+  url: string | null;
+  departamento: string | null;
+  direccion: string | null;
+  telefono: string | null;
+  slogan: string | null;
+  ciudad: string | null;
+  nombre: string | null;
+  email: string | null;
+  logo: string | null;
 }
 
-export function wireLogin(): void {}
+/** The option's data attributes that describe the school, in the order the record lists them. */
+const SCHOOL_ATTRIBUTES = [
+  "departamento",
+  "direccion",
+  "telefono",
+  "slogan",
+  "ciudad",
+  "nombre",
+  "email",
+  "logo",
+] as const satisfies readonly Exclude<keyof SchoolRecord, "url">[];
+
+function byId<T extends HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function loginSchoolSelect(): HTMLSelectElement | null {
+  return byId<HTMLSelectElement>("txtTipoColegio");
+}
+
+export function recoverySchoolSelect(): HTMLSelectElement | null {
+  return byId<HTMLSelectElement>("txtTipoColegioForgot");
+}
+
+/**
+ * The school record of the select's chosen option. Attributes are read as texts on purpose:
+ * the generic data-attribute reading would turn a telephone such as "0123" into 123.
+ */
+export function schoolRecordFrom(select: HTMLSelectElement): SchoolRecord {
+  const option = select.selectedIndex >= 0 ? select.options[select.selectedIndex] : undefined;
+  const record: SchoolRecord = {
+    url: select.value,
+    departamento: null,
+    direccion: null,
+    telefono: null,
+    slogan: null,
+    ciudad: null,
+    nombre: null,
+    email: null,
+    logo: null,
+  };
+  for (const name of SCHOOL_ATTRIBUTES) record[name] = option?.getAttribute(`data-${name}`) ?? null;
+  return record;
+}
+
+/** Keeps the chosen school; the footer and home logos hang under the school's own server. */
+export function setDatosColegio(record: SchoolRecord): void {
+  writeText("colegio_slogan", base64_decode(record.slogan));
+  writeText("colegio_logo_mini", `${record.url}imagenes/logo_mini.jpg`);
+  writeText("colegio_logo_normal", `${record.url}imagenes/logo.jpg`);
+  writeText("colegio_departamento", record.departamento);
+  writeText("colegio_direccion", record.direccion);
+  writeText("colegio_telefono", record.telefono);
+  writeText("colegio_nombre", record.nombre);
+  writeText("colegio_ciudad", record.ciudad);
+  writeText("colegio_email", record.email);
+  writeText("url", record.url);
+}
+
+/** The school selection of both lists; the empty option keeps the previous school and logo. */
+export function chooseSchool(select: HTMLSelectElement): void {
+  const record = schoolRecordFrom(select);
+  if (isVacio(record.url)) return;
+  setDatosColegio(record);
+  for (const logo of document.querySelectorAll(".img-logo")) {
+    logo.setAttribute("src", record.logo ?? "null");
+  }
+}
+
+/** Shows the school kept under `url` in the select, as if the user had chosen it, and focuses it. */
+export function selectKeptSchool(select: HTMLSelectElement): void {
+  select.value = readText("url") ?? "";
+  select.dispatchEvent(new Event("change", { bubbles: true }));
+  select.focus();
+}
+
+/** The login list goes back to the kept school (after the recovery popup). */
+export function reselectLoginSchool(): void {
+  const select = loginSchoolSelect();
+  if (select) selectKeptSchool(select);
+}
+
+/** A form check's alert: always every required field, whichever is missing. */
+export function alertRequiredFields(fields: readonly string[]): void {
+  const items = fields.map((field) => html`<li>${field}</li>`);
+  kit.alertHtml(html`<ul>${items}</ul>`, REQUIRED_FIELDS_TITLE);
+}
+
+/**
+ * Loads the directory's schools into every school select and shows the kept school again, in
+ * the recovery list when `forgot` is given (whatever its value), otherwise in the login list.
+ * A failed request has already been reported by the service door; the selects keep their options.
+ */
+export async function setSelectColegiosLoad(forgot?: boolean): Promise<void> {
+  const recovery = forgot !== undefined;
+  const result = await callAddress(`${directoryUrl()}pagina/select_colegios`);
+  if (!result.ok) return;
+  const payload = result.payload;
+  const contenido =
+    payload !== null && typeof payload === "object"
+      ? (payload as { contenido?: unknown }).contenido
+      : undefined;
+  if (typeof contenido === "string" || typeof contenido === "number") {
+    setFragmentAll(SCHOOL_SELECTS, contenido);
+  } else {
+    // Emptying the selects would leave nothing to choose from; keep what they hold.
+    debugLog("school list without contenido");
+  }
+  if (isVacio(readText("url"))) return;
+  const select = recovery ? recoverySchoolSelect() : loginSchoolSelect();
+  if (select) selectKeptSchool(select);
+}
+
+function fieldValue(id: string): string {
+  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? "";
+}
+
+/** The sign-in button: the fields exactly as typed, or the alert naming every required field. */
+export function signIn(): void {
+  const password = fieldValue("txtPassword");
+  const username = fieldValue("txtUsuario");
+  const url = fieldValue("txtTipoColegio");
+  if (isVacio(password) || isVacio(username) || isVacio(url)) {
+    alertRequiredFields(SIGN_IN_FIELDS);
+    return;
+  }
+  void setUserAuth({ password, username, url, relogin: ESiNo.NO, notify: ESiNo.SI });
+}
+
+export function openPrivacyPolicy(): void {
+  openExternal(`${directoryUrl()}app_politica_privacidad.pdf`);
+}
+
+function openRecovery(): void {
+  kit.openPopup(RECOVERY_POPUP);
+  void setSelectColegiosLoad(true);
+}
+
+/** Binds the login screen's controls; called once at load. */
+export function wireLogin(): void {
+  const select = loginSchoolSelect();
+  select?.addEventListener("change", () => chooseSchool(select));
+  byId("btnIngresar")?.addEventListener("click", signIn);
+  for (const link of document.querySelectorAll(".link-politica-privacidad")) {
+    link.addEventListener("click", (event) => {
+      event.preventDefault();
+      openPrivacyPolicy();
+    });
+  }
+  byId("btnForgotPassword")?.addEventListener("click", openRecovery);
+}
