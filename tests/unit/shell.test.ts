@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../www/src/ui/kit", () => ({
+  alert: vi.fn(),
+  confirm: vi.fn(),
+  isPopoverOpen: vi.fn(),
+  isPopupOpen: vi.fn(),
+  isPanelOpen: vi.fn(),
+  closePopover: vi.fn(),
+  closePopup: vi.fn(),
+  closePanel: vi.fn(),
+  currentView: vi.fn(),
+  closeLoginScreen: vi.fn(),
+  openLoginScreen: vi.fn(),
+}));
+
+import {
+  setCheckConnection,
+  setEventBackButton,
+  setFooterPage,
+  setShellHooks,
+} from "../../www/src/core/shell";
+import type { Device } from "../../www/src/platform/device";
+import { useDevice } from "../../www/src/platform/device";
+import * as kit from "../../www/src/ui/kit";
+
+const exitApp = vi.fn();
+let connection = "wifi";
+useDevice({
+  exitApp,
+  connectionType: () => connection,
+  credentials: { get: async () => "clave-guardada", set: async () => {}, remove: async () => {} },
+} as unknown as Device);
+
+const hooks = { setUserAuth: vi.fn(async () => {}), setSelectColegiosLoad: vi.fn(), startPush: vi.fn() };
+setShellHooks(hooks);
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  localStorage.clear();
+  connection = "wifi";
+});
+
+describe("back button", () => {
+  const back = vi.fn();
+  it.each([
+    [
+      "a popover over a popup: only the popover closes",
+      { popover: true, popup: true, panel: true },
+      "closePopover",
+    ],
+    ["a popup: it closes", { popover: false, popup: true, panel: true }, "closePopup"],
+    ["a panel: it closes", { popover: false, popup: false, panel: true }, "closePanel"],
+    ["history of two screens: back one", { popover: false, popup: false, panel: false, history: 2 }, "back"],
+    [
+      "the first screen: ask before leaving",
+      { popover: false, popup: false, panel: false, history: 1 },
+      "confirm",
+    ],
+    ["no current view: nothing", { popover: false, popup: false, panel: false, history: 0 }, "nothing"],
+  ])("%s", (_label, state, expected) => {
+    vi.mocked(kit.isPopoverOpen).mockReturnValue(state.popover);
+    vi.mocked(kit.isPopupOpen).mockReturnValue(state.popup);
+    vi.mocked(kit.isPanelOpen).mockReturnValue(state.panel);
+    vi.mocked(kit.currentView).mockReturnValue(state.history ? { historyLength: state.history, back } : null);
+    const preventDefault = vi.fn();
+    setEventBackButton({ preventDefault });
+    const actions = {
+      closePopover: vi.mocked(kit.closePopover).mock.calls.length,
+      closePopup: vi.mocked(kit.closePopup).mock.calls.length,
+      closePanel: vi.mocked(kit.closePanel).mock.calls.length,
+      back: back.mock.calls.length,
+      confirm: vi.mocked(kit.confirm).mock.calls.length,
+    };
+    const done = Object.entries(actions)
+      .filter(([, n]) => n > 0)
+      .map(([name]) => name);
+    expect(done).toEqual(expected === "nothing" ? [] : [expected]);
+    expect(preventDefault).toHaveBeenCalled();
+    back.mockClear();
+  });
+
+  it("leaves the app only when the confirmation is accepted", () => {
+    vi.mocked(kit.isPopoverOpen).mockReturnValue(false);
+    vi.mocked(kit.isPopupOpen).mockReturnValue(false);
+    vi.mocked(kit.isPanelOpen).mockReturnValue(false);
+    vi.mocked(kit.currentView).mockReturnValue({ historyLength: 1, back });
+    setEventBackButton({ preventDefault() {} });
+    const [text, title, onOk] = vi.mocked(kit.confirm).mock.calls[0] ?? [];
+    expect([text, title]).toEqual(["Está a punto de salir de la aplicación ¿Desea continuar?", "Atención!"]);
+    expect(exitApp).not.toHaveBeenCalled();
+    onOk?.();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("connection check", () => {
+  it("a signed-in start empties the notifications, then signs in again with the kept credentials", async () => {
+    localStorage.setItem("logged", "1");
+    localStorage.setItem("login", "padre");
+    localStorage.setItem("url", "http://school.example/");
+    localStorage.setItem("notificaciones", '[{"modulo":"3"}]');
+    localStorage.setItem("notificaciones_cant", "1");
+    await setCheckConnection();
+    expect(kit.closeLoginScreen).toHaveBeenCalled();
+    expect(localStorage.getItem("notificaciones")).toBe("[]");
+    expect(localStorage.getItem("notificaciones_cant")).toBe("0");
+    expect(hooks.setUserAuth).toHaveBeenCalledWith({
+      notify: 1,
+      password: "clave-guardada",
+      username: "padre",
+      url: "http://school.example/",
+      relogin: 1,
+    });
+    expect(hooks.setSelectColegiosLoad).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{}, "0", "0"],
+    [{ logged: "2", notify: "2" }, "2", "2"],
+  ])("any other start writes back the flags %j and loads the schools", async (stored, logged, notify) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    await setCheckConnection();
+    expect([localStorage.getItem("logged"), localStorage.getItem("notify")]).toEqual([logged, notify]);
+    expect(hooks.setSelectColegiosLoad).toHaveBeenCalledTimes(1);
+    expect(hooks.setUserAuth).not.toHaveBeenCalled();
+  });
+
+  it("with no network shows the alert, exits on its button, and does nothing else", async () => {
+    connection = "none";
+    localStorage.setItem("logged", "1");
+    await setCheckConnection();
+    const [text, title, onClose] = vi.mocked(kit.alert).mock.calls[0] ?? [];
+    expect([text, title]).toEqual(["Revisa tu conexión a internet.", "Sin conexión!"]);
+    expect(hooks.setUserAuth).not.toHaveBeenCalled();
+    expect(hooks.setSelectColegiosLoad).not.toHaveBeenCalled();
+    expect(localStorage.getItem("notificaciones")).toBeNull();
+    onClose?.();
+    expect(exitApp).toHaveBeenCalled();
+  });
+});
+
+describe("school footer", () => {
+  it("shows the kept school, absent keys as the text null, hidden while in landscape", () => {
+    document.body.innerHTML =
+      '<div class="toolbar school-footer"><img class="school-footer-logo"><b class="school-footer-name"></b><div class="school-footer-slogan"></div><div class="school-footer-place"></div></div>';
+    localStorage.setItem("colegio_nombre", "Colegio <i>San</i> Rafael");
+    localStorage.setItem("colegio_ciudad", "Bogotá");
+    localStorage.setItem("colegio_logo_mini", "http://school.example/imagenes/logo_mini.jpg");
+    localStorage.setItem("landscape", "1");
+    setFooterPage();
+    expect(document.querySelector(".school-footer-name i")?.textContent).toBe("San");
+    expect(document.querySelector(".school-footer-place")?.textContent).toBe("Bogotá - null");
+    expect(document.querySelector(".school-footer-logo")?.getAttribute("src")).toBe(
+      "http://school.example/imagenes/logo_mini.jpg",
+    );
+    expect(document.querySelector(".school-footer")?.classList.contains("school-footer-hidden")).toBe(true);
+  });
+});
