@@ -58,27 +58,32 @@ describe("back button", () => {
       "confirm",
     ],
     ["no current view: nothing", { popover: false, popup: false, panel: false, history: 0 }, "nothing"],
-  ])("%s", (_label, state, expected) => {
-    vi.mocked(kit.isPopoverOpen).mockReturnValue(state.popover);
-    vi.mocked(kit.isPopupOpen).mockReturnValue(state.popup);
-    vi.mocked(kit.isPanelOpen).mockReturnValue(state.panel);
-    vi.mocked(kit.currentView).mockReturnValue(state.history ? { historyLength: state.history, back } : null);
-    const preventDefault = vi.fn();
-    setEventBackButton({ preventDefault });
-    const actions = {
-      closePopover: vi.mocked(kit.closePopover).mock.calls.length,
-      closePopup: vi.mocked(kit.closePopup).mock.calls.length,
-      closePanel: vi.mocked(kit.closePanel).mock.calls.length,
-      back: back.mock.calls.length,
-      confirm: vi.mocked(kit.confirm).mock.calls.length,
-    };
-    const done = Object.entries(actions)
-      .filter(([, n]) => n > 0)
-      .map(([name]) => name);
-    expect(done).toEqual(expected === "nothing" ? [] : [expected]);
-    expect(preventDefault).toHaveBeenCalled();
-    back.mockClear();
-  });
+  ])(
+    "%s",
+    (_label, state: { popover: boolean; popup: boolean; panel: boolean; history?: number }, expected) => {
+      vi.mocked(kit.isPopoverOpen).mockReturnValue(state.popover);
+      vi.mocked(kit.isPopupOpen).mockReturnValue(state.popup);
+      vi.mocked(kit.isPanelOpen).mockReturnValue(state.panel);
+      vi.mocked(kit.currentView).mockReturnValue(
+        state.history ? { historyLength: state.history, back } : null,
+      );
+      const preventDefault = vi.fn();
+      setEventBackButton({ preventDefault });
+      const actions = {
+        closePopover: vi.mocked(kit.closePopover).mock.calls.length,
+        closePopup: vi.mocked(kit.closePopup).mock.calls.length,
+        closePanel: vi.mocked(kit.closePanel).mock.calls.length,
+        back: back.mock.calls.length,
+        confirm: vi.mocked(kit.confirm).mock.calls.length,
+      };
+      const done = Object.entries(actions)
+        .filter(([, n]) => n > 0)
+        .map(([name]) => name);
+      expect(done).toEqual(expected === "nothing" ? [] : [expected]);
+      expect(preventDefault).toHaveBeenCalled();
+      back.mockClear();
+    },
+  );
 
   it("leaves the app only when the confirmation is accepted", () => {
     vi.mocked(kit.isPopoverOpen).mockReturnValue(false);
