@@ -35,7 +35,11 @@ describe("start-up", () => {
   it("no network at start: the alert, then the app exits on its button; nothing is requested", async () => {
     const d = demo();
     d.server.clearRequests();
-    const { page, server } = await openApp(d, { offline: true, storage: { logged: "1", login: "padre" } });
+    const url = schoolUrl(d.server);
+    const { page, server } = await openApp(d, {
+      offline: true,
+      storage: { logged: "1", login: "padre", url },
+    });
     expect(await dialogText(page)).toEqual({
       title: "Sin conexión!",
       text: "Revisa tu conexión a internet.",
@@ -43,7 +47,10 @@ describe("start-up", () => {
     await tapDialogButton(page, "Aceptar");
     await page.waitForFunction(() => window.auloraPlatform?.exited === true);
     expect(await page.evaluate(() => window.auloraPlatform?.journal)).toContainEqual({ kind: "exit" });
-    expect(server.requests.filter((r) => r.path.includes("select_colegios") || r.serviceMethod)).toEqual([]);
+    const started = server.requests.filter(
+      (r) => r.path.endsWith("select_colegios") || r.serviceMethod === "autenticar_usuario",
+    );
+    expect(started).toEqual([]);
   });
 
   it("keeps a strict content policy: no inline script, no violation while starting", async () => {

@@ -1,7 +1,7 @@
 // The controller: every operation that calls the school's service or a device service,
 // assembled from the rooms that own them. Nothing imports this file back.
 
-import { setSelectColegiosLoad } from "./access/directory";
+import { setSelectColegiosLoad } from "./access/schools";
 import * as service from "./core/service";
 import * as shell from "./core/shell";
 import { setUserSessionStorage } from "./core/store";

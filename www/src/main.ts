@@ -4,7 +4,7 @@
 import "material-icons/iconfont/filled.css";
 import "../styles/aulora-app.css";
 import { setUserAuth } from "./access/auth";
-import { setSelectColegiosLoad } from "./access/directory";
+import { setSelectColegiosLoad } from "./access/schools";
 import { auloraApp } from "./aulora-app";
 import { setShellHooks } from "./core/shell";
 import { wireApp } from "./framework-app";

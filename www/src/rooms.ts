@@ -1,7 +1,7 @@
 // Every feature room's wiring, in the order the wiring registers them.
 
 import { wireAuth } from "./access/auth";
-import { wireLogin } from "./access/directory";
+import { wireLogin } from "./access/login";
 import { wireRecovery } from "./access/recovery";
 import type { Room } from "./framework-app";
 import { wireHome } from "./home/home";

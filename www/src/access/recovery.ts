@@ -11,7 +11,7 @@ import {
   RECOVERY_POPUP,
   recoverySchoolSelect,
   reselectLoginSchool,
-} from "./directory";
+} from "./schools";
 
 const RECOVERY_FIELDS = ["Colegio", "Usuario", "Nro. de documento"] as const;
 export const LOADING_TEXT = "Cargando ...";

@@ -155,7 +155,22 @@ export function showBusy(): void {
 }
 
 export function hideBusy(): void {
+  // A request that ends while the sign-in holds the indicator must not lift it.
+  if (busyHolds > 0) return;
   kit().preloader.hide();
+}
+
+let busyHolds = 0;
+
+/** Shows the busy indicator and keeps it up, whatever other requests end, until released. */
+export function holdBusy(): void {
+  busyHolds += 1;
+  kit().preloader.show();
+}
+
+export function releaseBusy(): void {
+  busyHolds = Math.max(0, busyHolds - 1);
+  if (busyHolds === 0) kit().preloader.hide();
 }
 
 let progress: Kit = null;
@@ -256,11 +271,21 @@ export interface VirtualListOptions<T> {
   renderItem: (item: T, index: number) => SafeHtml;
 }
 
-export function createVirtualList<T>(options: VirtualListOptions<T>): void {
-  kit().virtualList.create({
+export interface VirtualListHandle {
+  /** Detaches the list's scroll and resize listeners (the kit keeps them on the app otherwise). */
+  destroy(): void;
+}
+
+export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualListHandle {
+  const list = kit().virtualList.create({
     el: options.el,
     items: options.items,
     height: options.height,
     renderItem: options.renderItem,
   });
+  return {
+    destroy() {
+      list?.destroy?.();
+    },
+  };
 }

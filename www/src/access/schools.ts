@@ -1,20 +1,15 @@
-// The school directory and the login screen: the directory's schools in the school selects,
-// the chosen school kept in the local store, the sign-in check, the privacy notice and the way
-// into password recovery.
+// The school directory: the directory's schools in the school selects of the login screen and
+// the recovery popup, and the chosen school kept in the local store.
 
 import { directoryUrl } from "../core/config";
 import { html, setFragmentAll } from "../core/fragment";
 import { debugLog } from "../core/log";
 import { callAddress } from "../core/service";
-import { openExternal } from "../core/shell";
 import { readText, writeText } from "../core/store";
 import { base64_decode, isVacio } from "../core/text";
-import { ESiNo } from "../enums";
 import * as kit from "../ui/kit";
-import { setUserAuth } from "./auth";
 
 export const REQUIRED_FIELDS_TITLE = "Capos obligatorios";
-const SIGN_IN_FIELDS = ["Colegio", "Usuario", "Clave"] as const;
 
 const SCHOOL_SELECTS = ".tipo-colegio";
 export const RECOVERY_POPUP = ".popup-recuperar-clave";
@@ -143,43 +138,4 @@ export async function setSelectColegiosLoad(forgot?: boolean): Promise<void> {
   if (isVacio(readText("url"))) return;
   const select = recovery ? recoverySchoolSelect() : loginSchoolSelect();
   if (select) selectKeptSchool(select);
-}
-
-function fieldValue(id: string): string {
-  return byId<HTMLInputElement | HTMLSelectElement>(id)?.value ?? "";
-}
-
-/** The sign-in button: the fields exactly as typed, or the alert naming every required field. */
-export function signIn(): void {
-  const password = fieldValue("txtPassword");
-  const username = fieldValue("txtUsuario");
-  const url = fieldValue("txtTipoColegio");
-  if (isVacio(password) || isVacio(username) || isVacio(url)) {
-    alertRequiredFields(SIGN_IN_FIELDS);
-    return;
-  }
-  void setUserAuth({ password, username, url, relogin: ESiNo.NO, notify: ESiNo.SI });
-}
-
-export function openPrivacyPolicy(): void {
-  openExternal(`${directoryUrl()}app_politica_privacidad.pdf`);
-}
-
-function openRecovery(): void {
-  kit.openPopup(RECOVERY_POPUP);
-  void setSelectColegiosLoad(true);
-}
-
-/** Binds the login screen's controls; called once at load. */
-export function wireLogin(): void {
-  const select = loginSchoolSelect();
-  select?.addEventListener("change", () => chooseSchool(select));
-  byId("btnIngresar")?.addEventListener("click", signIn);
-  for (const link of document.querySelectorAll(".link-politica-privacidad")) {
-    link.addEventListener("click", (event) => {
-      event.preventDefault();
-      openPrivacyPolicy();
-    });
-  }
-  byId("btnForgotPassword")?.addEventListener("click", openRecovery);
 }

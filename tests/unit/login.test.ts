@@ -17,13 +17,13 @@ vi.mock("../../www/src/ui/kit", () => ({
 vi.mock("../../www/src/access/auth", () => ({ setUserAuth: vi.fn(async () => {}) }));
 
 import { setUserAuth } from "../../www/src/access/auth";
+import { wireLogin } from "../../www/src/access/login";
 import {
   chooseSchool,
   schoolRecordFrom,
   setDatosColegio,
   setSelectColegiosLoad,
-  wireLogin,
-} from "../../www/src/access/directory";
+} from "../../www/src/access/schools";
 import { ESiNo } from "../../www/src/enums";
 import * as kit from "../../www/src/ui/kit";
 

@@ -1,0 +1,375 @@
+// @vitest-environment jsdom
+// Sign-in, re-login and logout with the kit, the network and the device faked.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../www/src/ui/kit", () => ({
+  alert: vi.fn(),
+  alertHtml: vi.fn(),
+  confirm: vi.fn(),
+  showBusy: vi.fn(),
+  hideBusy: vi.fn(),
+  holdBusy: vi.fn(),
+  releaseBusy: vi.fn(),
+  closeLoginScreen: vi.fn(),
+  closePopover: vi.fn(),
+  closePopup: vi.fn(),
+  closePanel: vi.fn(),
+  currentView: vi.fn(() => null),
+  navigateMain: vi.fn(),
+}));
+vi.mock("../../www/src/access/schools", () => ({ setSelectColegiosLoad: vi.fn(async () => {}) }));
+
+import {
+  AUTH_TIMEOUT_MS,
+  LOGIN_INFO_TITLE,
+  LOGOUT_TEXT,
+  setUpdateSerialKeyUsuario,
+  setUserAuth,
+  wireAuth,
+} from "../../www/src/access/auth";
+import { setSelectColegiosLoad } from "../../www/src/access/schools";
+import { ERROR_TEXT } from "../../www/src/core/service";
+import { ESiNo } from "../../www/src/enums";
+import { type Device, useDevice } from "../../www/src/platform/device";
+import * as kit from "../../www/src/ui/kit";
+import { loadHomeDocument } from "./home-document";
+
+const SCHOOL = "http://school.example/colegios/san-rafael/";
+const PASSWORD = "s3cr3t-Clave";
+
+interface Sent {
+  method: string;
+  params: [string, string][];
+  keepalive: boolean;
+}
+
+const sent: Sent[] = [];
+let reply: (method: string) => Promise<Response> | Response;
+const credentials = { get: vi.fn(), set: vi.fn(async () => {}), remove: vi.fn(async () => {}) };
+const reload = vi.fn();
+const events: string[] = [];
+
+function json(contenido: unknown): Response {
+  return new Response(JSON.stringify({ contenido }), { status: 200 });
+}
+
+const SIGNED_IN = {
+  logged: 1,
+  message: "",
+  cronograma: "",
+  perfiles: [{ id_perfil: 7, perfil: "Padre de familia" }],
+  nombre_pila: "María Gómez",
+  login: "padre",
+  foto_perfil: null,
+  url: SCHOOL,
+  password: PASSWORD,
+  id_usuario: "1001",
+  anualidad: "2026",
+  visualiza_mensaje_interno: 1,
+  visualiza_observador: 2,
+};
+
+beforeEach(() => {
+  loadHomeDocument();
+  localStorage.clear();
+  sent.length = 0;
+  events.length = 0;
+  vi.clearAllMocks();
+  reply = () => json(SIGNED_IN);
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (input: string, init: RequestInit) => {
+      const url = new URL(input);
+      const method = url.searchParams.get("method") ?? "";
+      const params = [...url.searchParams].slice(5);
+      sent.push({ method, params, keepalive: init.keepalive === true });
+      events.push(`request ${method}`);
+      return reply(method);
+    }),
+  );
+  credentials.set.mockImplementation(async () => {
+    events.push("credential set");
+  });
+  credentials.remove.mockImplementation(async () => {
+    events.push("credential removed");
+  });
+  reload.mockImplementation(() => events.push("reload"));
+  vi.mocked(kit.closeLoginScreen).mockImplementation(() => events.push("login screen closed"));
+  vi.mocked(kit.releaseBusy).mockImplementation(() => events.push("busy released"));
+  useDevice({ credentials, reload } as unknown as Device);
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+function typeLogin(user: string, password: string): void {
+  (document.getElementById("txtUsuario") as HTMLInputElement).value = user;
+  (document.getElementById("txtPassword") as HTMLInputElement).value = password;
+}
+
+const fieldValues = () =>
+  ["txtUsuario", "txtPassword"].map((id) => (document.getElementById(id) as HTMLInputElement).value);
+
+const firstLogin = {
+  password: PASSWORD,
+  username: "padre",
+  url: SCHOOL,
+  relogin: ESiNo.NO,
+  notify: ESiNo.SI,
+};
+
+describe("setUserAuth", () => {
+  it("sends the four parameters in order at the given school, with the kept token by default", async () => {
+    localStorage.setItem("aulora_serial_token_key", "token-1");
+    localStorage.setItem("url", "http://other.example/");
+    await setUserAuth(firstLogin);
+    expect(sent[0]).toEqual({
+      method: "autenticar_usuario",
+      params: [
+        ["txtPassword", PASSWORD],
+        ["txtLogin", "padre"],
+        ["txtApiKey", "token-1"],
+        ["txtNotify", "1"],
+      ],
+      keepalive: false,
+    });
+    const url = String(vi.mocked(fetch).mock.calls[0]?.[0]);
+    expect(url.startsWith(`${SCHOOL}index2.php?`)).toBe(true);
+
+    // No kept token: an empty parameter; a given serial wins over the kept one.
+    localStorage.removeItem("aulora_serial_token_key");
+    await setUserAuth(firstLogin);
+    await setUserAuth({ ...firstLogin, serial: "given" });
+    expect(sent.slice(1).map((s) => s.params[2])).toEqual([
+      ["txtApiKey", ""],
+      ["txtApiKey", "given"],
+    ]);
+  });
+
+  it("shows home only once the password is in the credential store; the password never reaches the log", async () => {
+    const log = vi.mocked(console.log);
+    const warn = vi.spyOn(console, "warn");
+    let storePassword = () => {};
+    credentials.set.mockImplementation(
+      () =>
+        new Promise<void>((done) => {
+          storePassword = () => {
+            events.push("credential set");
+            done();
+          };
+        }),
+    );
+    const signing = setUserAuth(firstLogin);
+    await vi.waitFor(() => expect(credentials.set).toHaveBeenCalledWith(PASSWORD));
+    expect(localStorage.getItem("logged")).toBe("1");
+    expect(kit.closeLoginScreen).not.toHaveBeenCalled();
+    storePassword();
+    await signing;
+    expect(events).toEqual([
+      "request autenticar_usuario",
+      "credential set",
+      "login screen closed",
+      "busy released",
+    ]);
+    expect(kit.holdBusy).toHaveBeenCalledTimes(1);
+
+    const everything = [...log.mock.calls, ...warn.mock.calls].flat().map(String).join("\n");
+    expect(everything).not.toContain(PASSWORD);
+    expect(Object.values({ ...localStorage }).join("\n")).not.toContain(PASSWORD);
+  });
+
+  it.each([
+    ["absent", {}],
+    ["null", { url: null, login: null, password: null }],
+  ])("a successful reply with url, login and password %s keeps what the sign-in used", async (_l, gaps) => {
+    const { url: _u, login: _lg, password: _p, ...rest } = SIGNED_IN;
+    reply = () => json({ ...rest, ...gaps });
+    await setUserAuth(firstLogin);
+    expect(localStorage.getItem("url")).toBe(SCHOOL);
+    expect(localStorage.getItem("login")).toBe("padre");
+    expect(credentials.set).toHaveBeenCalledWith(PASSWORD);
+    expect(document.querySelector(".item-login")?.textContent).toBe("padre");
+  });
+
+  it("a server message is shown titled and does not hold up the sign-in", async () => {
+    reply = () => json({ ...SIGNED_IN, message: "Bienvenido(a)" });
+    await setUserAuth(firstLogin);
+    expect(kit.alert).toHaveBeenCalledWith("Bienvenido(a)", LOGIN_INFO_TITLE);
+    expect(kit.closeLoginScreen).toHaveBeenCalled();
+  });
+
+  it("gives up after 30 s as a failed request: generic alert, nothing stored, indicator released", async () => {
+    vi.useFakeTimers();
+    reply = () => new Promise<Response>(() => {});
+    vi.mocked(fetch).mockImplementation(
+      (_input, init) =>
+        new Promise<Response>((_done, fail) => {
+          init?.signal?.addEventListener("abort", () => fail(new DOMException("aborted", "AbortError")));
+        }),
+    );
+    typeLogin("padre", PASSWORD);
+    let finished = false;
+    const signing = setUserAuth(firstLogin).then(() => {
+      finished = true;
+    });
+    await vi.advanceTimersByTimeAsync(AUTH_TIMEOUT_MS - 1);
+    expect(finished).toBe(false);
+    expect(kit.alert).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await signing;
+    expect(kit.alert).toHaveBeenCalledWith(ERROR_TEXT);
+    expect(kit.releaseBusy).toHaveBeenCalledTimes(1);
+    expect(kit.closeLoginScreen).not.toHaveBeenCalled();
+    expect(localStorage.getItem("logged")).toBeNull();
+    expect(credentials.set).not.toHaveBeenCalled();
+    expect(fieldValues()).toEqual(["padre", PASSWORD]);
+  });
+
+  it("refused at first login: the server's message, fields as typed, nothing stored", async () => {
+    reply = () => json({ logged: 2, message: "Usuario o clave incorrectos" });
+    typeLogin("padre", "mala");
+    await setUserAuth({ ...firstLogin, password: "mala" });
+    expect(kit.alert).toHaveBeenCalledWith("Usuario o clave incorrectos", LOGIN_INFO_TITLE);
+    expect(fieldValues()).toEqual(["padre", "mala"]);
+    expect(localStorage.length).toBe(0);
+    expect(credentials.set).not.toHaveBeenCalled();
+    expect(credentials.remove).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+    expect(kit.releaseBusy).toHaveBeenCalledTimes(1);
+  });
+
+  it("refused at re-login: school list, token detached for the refused user, reset, reload after the removal", async () => {
+    const kept = { url: SCHOOL, id_usuario: "1001", anualidad: "2026", login: "padre", logged: "1" };
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    localStorage.setItem("notificaciones", '[{"modulo":"1"}]');
+    localStorage.setItem("notificaciones_cant", "1");
+    reply = (method) => (method === "autenticar_usuario" ? json({ logged: 2, message: "No" }) : json({}));
+    typeLogin("padre", PASSWORD);
+    vi.mocked(setSelectColegiosLoad).mockImplementation(async () => {
+      events.push("school list");
+    });
+
+    await setUserAuth({ password: PASSWORD, username: "padre", url: SCHOOL, relogin: ESiNo.SI, notify: 1 });
+
+    expect(kit.alert).not.toHaveBeenCalled();
+    expect(events).toEqual([
+      "request autenticar_usuario",
+      "school list",
+      "request actualiza_serial_key",
+      "credential removed",
+      "reload",
+      "busy released",
+    ]);
+    expect(sent[1]).toEqual({
+      method: "actualiza_serial_key",
+      params: [
+        ["txtApiKey", ""],
+        ["txtId_usuario", "1001"],
+        ["txtId_anualidad", "2026"],
+      ],
+      keepalive: true,
+    });
+    expect({ ...localStorage }).toMatchObject({
+      notificaciones: "[]",
+      notificaciones_cant: "0",
+      id_usuario: "null",
+      login: "null",
+      perfiles: "null",
+      logged: "2",
+      bloqueo: "2",
+      url: SCHOOL,
+      anualidad: "2026",
+    });
+    expect(fieldValues()).toEqual(["", ""]);
+  });
+});
+
+describe("setUpdateSerialKeyUsuario", () => {
+  it("sends the token with the kept user and year; the reply is not examined; a failure alerts", async () => {
+    localStorage.setItem("url", SCHOOL);
+    localStorage.setItem("id_usuario", "1001");
+    localStorage.setItem("anualidad", "2026");
+    reply = () => json({ correct: 2 });
+    await setUpdateSerialKeyUsuario("token-2");
+    expect(sent).toEqual([
+      {
+        method: "actualiza_serial_key",
+        params: [
+          ["txtApiKey", "token-2"],
+          ["txtId_usuario", "1001"],
+          ["txtId_anualidad", "2026"],
+        ],
+        keepalive: false,
+      },
+    ]);
+    expect(kit.alert).not.toHaveBeenCalled();
+    expect(kit.showBusy).toHaveBeenCalledTimes(1);
+    expect(kit.hideBusy).toHaveBeenCalledTimes(1);
+
+    reply = () => new Response("oops", { status: 500 });
+    await setUpdateSerialKeyUsuario();
+    expect(sent[1]?.params[0]).toEqual(["txtApiKey", ""]);
+    expect(kit.alert).toHaveBeenCalledWith(ERROR_TEXT);
+  });
+});
+
+describe("logout", () => {
+  wireAuth();
+
+  function tapLogout(): void {
+    document.querySelector<HTMLElement>(".item-user-close-session span")?.click();
+  }
+
+  it("asks first; Cancelar changes nothing", () => {
+    localStorage.setItem("logged", "1");
+    tapLogout();
+    expect(kit.confirm).toHaveBeenCalledWith(LOGOUT_TEXT, "Atención!", expect.any(Function));
+    expect(sent).toEqual([]);
+    expect(localStorage.getItem("logged")).toBe("1");
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it("accepted: closes what is open, goes back, detaches the token, resets, reloads after the removal", async () => {
+    const back = vi.fn();
+    vi.mocked(kit.currentView).mockReturnValue({ historyLength: 2, back });
+    for (const [key, value] of Object.entries({
+      url: SCHOOL,
+      id_usuario: "1001",
+      anualidad: "2026",
+      logged: "1",
+    })) {
+      localStorage.setItem(key, value);
+    }
+    localStorage.setItem("perfil_aplicativo", "7");
+    typeLogin("padre", PASSWORD);
+    tapLogout();
+    const accept = vi.mocked(kit.confirm).mock.calls[0]?.[2];
+    accept?.();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalled());
+
+    expect(kit.closePopover).toHaveBeenCalled();
+    expect(kit.closePopup).toHaveBeenCalled();
+    expect(kit.closePanel).toHaveBeenCalled();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(["request actualiza_serial_key", "credential removed", "reload"]);
+    expect(sent[0]?.keepalive).toBe(true);
+    expect(sent[0]?.params).toEqual([
+      ["txtApiKey", ""],
+      ["txtId_usuario", "1001"],
+      ["txtId_anualidad", "2026"],
+    ]);
+    expect({ ...localStorage }).toMatchObject({
+      logged: "2",
+      id_usuario: "null",
+      url: SCHOOL,
+      anualidad: "2026",
+      notificaciones: "[]",
+      notificaciones_cant: "0",
+      perfil_aplicativo: "7",
+    });
+    expect(fieldValues()).toEqual(["", ""]);
+  });
+});

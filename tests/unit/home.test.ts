@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+// The home screen's initialisation on the kept state, and the calendar of events.
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../www/src/ui/kit", () => ({
+  alert: vi.fn(),
+  showBusy: vi.fn(),
+  hideBusy: vi.fn(),
+  navigateMain: vi.fn(),
+}));
+
+import { ERROR_TEXT } from "../../www/src/core/service";
+import { initIndex, setListCronogramasEventos } from "../../www/src/home/home";
+import type { ScreenPage } from "../../www/src/ui/kit";
+import * as kit from "../../www/src/ui/kit";
+import { entryShown, hrefsOf, isShown, loadHomeDocument } from "./home-document";
+
+const SCHOOL = "http://school.example/colegios/san-rafael/";
+const CALENDAR = '<div class="block-title">PRÓXIMOS EVENTOS</div><p>Día del idioma 🎉</p>';
+/** One character per UTF-8 byte, as the service sends fragments. */
+const calendarBytes = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
+
+let replies: Array<() => Response>;
+const requested: string[] = [];
+
+const json = (contenido: unknown) => () => new Response(JSON.stringify({ contenido }));
+
+const page = () => ({ name: "index", el: document.body, query: {} }) as ScreenPage;
+const calendar = () => document.querySelector<HTMLElement>(".content-cronograma-index");
+
+const SIGNED_IN = {
+  logged: "1",
+  url: SCHOOL,
+  login: "directivo.padre",
+  nombre_pila: "Claudia <b>Herrera</b>",
+  foto_perfil: `${SCHOOL}imagenes/fotos/claudia.jpg`,
+  perfiles: JSON.stringify({
+    "3": { id_perfil: "7", perfil: "Padre de familia" },
+    "1": { id_perfil: "9", perfil: "Directivo" },
+  }),
+  perfil_aplicativo: "7",
+  visualiza_mensaje_interno: "1",
+  visualiza_observador: "1",
+  colegio_nombre: "Colegio San Rafael",
+  colegio_ciudad: "Bogotá",
+  colegio_departamento: "Cundinamarca",
+  colegio_direccion: "null",
+  notificaciones_cant: "2",
+};
+
+function keep(values: Record<string, string>): void {
+  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+}
+
+beforeEach(() => {
+  loadHomeDocument();
+  localStorage.clear();
+  vi.clearAllMocks();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  requested.length = 0;
+  replies = [json({ correct: 1, cronograma: calendarBytes(CALENDAR) })];
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async (input: string) => {
+      requested.push(new URL(input).searchParams.get("method") ?? "");
+      return (replies.shift() ?? json({}))();
+    }),
+  );
+});
+
+describe("initIndex", () => {
+  it.each([undefined, "0", "2", "null"])("does nothing when logged is %s", (logged) => {
+    keep({ ...SIGNED_IN });
+    if (logged === undefined) localStorage.removeItem("logged");
+    else localStorage.setItem("logged", logged);
+    const before = document.body.innerHTML;
+    initIndex(page());
+    expect(document.body.innerHTML).toBe(before);
+    expect(requested).toEqual([]);
+    expect(localStorage.getItem("perfil_aplicativo")).toBe("7");
+  });
+
+  it("fills the home screen from the kept state and shows the kept profile again", async () => {
+    keep(SIGNED_IN);
+    initIndex(page());
+
+    expect(document.querySelector(".index-colegio-nombre")?.textContent).toBe("Colegio San Rafael");
+    expect(isShown(document.querySelector(".index-colegio-direccion"))).toBe(false);
+    expect(document.querySelector(".notifications-badge")?.textContent).toBe("2");
+    const names = Array.from(document.querySelectorAll(".item-username"), (el) => el.innerHTML);
+    expect(names).toEqual(["Claudia <b>Herrera</b>", "Claudia <b>Herrera</b>"]);
+    expect(document.querySelector(".item-login")?.textContent).toBe("directivo.padre");
+    const photos = Array.from(document.querySelectorAll(".img-perfil"), (img) => img.getAttribute("src"));
+    expect(photos).toEqual([SIGNED_IN.foto_perfil, SIGNED_IN.foto_perfil]);
+    expect(document.querySelector(".item-user-perfiles-index")?.textContent).toBe(
+      "Directivo, Padre de familia",
+    );
+    expect(localStorage.getItem("perfiles-select")).toBe(
+      '<option value="">Seleccione el perfil</option><option value="9">Directivo</option>' +
+        '<option value="7">Padre de familia</option>',
+    );
+    // Two recognised profiles: the switch stays, showing the kept one.
+    expect(document.querySelector('input[name="txtVerAplicacion"]:checked')?.getAttribute("value")).toBe("7");
+    expect(hrefsOf("menu-item-agenda-escolar")).toEqual([
+      "/agenda-escolar/?id_perfil=7",
+      "/agenda-escolar/?id_perfil=7",
+    ]);
+    expect(entryShown("menu-item-observador")).toEqual([true]);
+
+    expect(requested).toEqual(["cronogramas_eventos"]);
+    await vi.waitFor(() => expect(calendar()?.innerHTML).toBe(CALENDAR));
+  });
+
+  it("a user without a photo keeps the placeholder; one recognised profile removes the switch", () => {
+    keep({
+      ...SIGNED_IN,
+      foto_perfil: "null",
+      perfiles: JSON.stringify([{ id_perfil: 5, perfil: "Docente" }]),
+      perfil_aplicativo: "5",
+    });
+    initIndex(page());
+    const photos = Array.from(document.querySelectorAll(".img-perfil"), (img) => img.getAttribute("src"));
+    expect(photos).toEqual(["img/user-placeholder.svg", "img/user-placeholder.svg"]);
+    expect(document.querySelector(".list-perfiles-ver-app")).toBeNull();
+    expect(hrefsOf("menu-item-horario")).toEqual(Array(2).fill("/horario-clase-directivo/?is_docente=1"));
+  });
+
+  it("no kept profiles: the switch, the profile lines and the menu stay as they are", () => {
+    keep({ ...SIGNED_IN, perfiles: "null" });
+    const menu = document.querySelector(".menu-list")?.innerHTML;
+    initIndex(page());
+    expect(document.querySelector(".item-login")?.textContent).toBe("directivo.padre");
+    expect(document.querySelectorAll(".list-perfiles-ver-app li[style]").length).toBe(0);
+    expect(document.querySelector(".item-user-perfiles-index")?.textContent).toBe("");
+    expect(document.querySelector(".menu-list")?.innerHTML).toBe(menu);
+    expect(localStorage.getItem("perfiles-select")).toBeNull();
+  });
+});
+
+describe("setListCronogramasEventos", () => {
+  it.each([
+    ["a blank fragment", " \n\t "],
+    ["no fragment", null],
+  ])("%s hides the container", async (_label, cronograma) => {
+    keep({ url: SCHOOL });
+    replies = [json({ correct: 1, cronograma })];
+    await setListCronogramasEventos();
+    expect(isShown(calendar())).toBe(false);
+    expect(kit.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a refusal", json({ correct: 2, cronograma: "x" })],
+    ["a reply without contenido", () => new Response("{}")],
+    ["a failed request", () => new Response("<b>Fatal error</b>", { status: 200 })],
+  ])("%s: the generic alert, the container as it was", async (_label, reply) => {
+    keep({ url: SCHOOL });
+    await setListCronogramasEventos();
+    replies = [reply];
+    await setListCronogramasEventos();
+    expect(kit.alert).toHaveBeenCalledWith(ERROR_TEXT);
+    expect(calendar()?.innerHTML).toBe(CALENDAR);
+    expect(kit.hideBusy).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,442 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../www/src/ui/kit", () => ({
+  alert: vi.fn(),
+  showBusy: vi.fn(),
+  hideBusy: vi.fn(),
+  createVirtualList: vi.fn(() => ({ destroy: vi.fn() })),
+}));
+vi.mock("../../www/src/core/service", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../www/src/core/service")>()),
+  callService: vi.fn(),
+  setErrorController: vi.fn(),
+}));
+vi.mock("../../www/src/ui/router", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../www/src/ui/router")>()),
+  openScreen: vi.fn(() => true),
+}));
+vi.mock("../../www/src/access/auth", () => ({ setUpdateSerialKeyUsuario: vi.fn(async () => {}) }));
+
+import { setUpdateSerialKeyUsuario } from "../../www/src/access/auth";
+import { callService, encodeParams, setErrorController } from "../../www/src/core/service";
+import { withQuery } from "../../www/src/notifications/address";
+import { setCambiarEstadoAlerta } from "../../www/src/notifications/alert-seen";
+import { RING_MS, ringBells, ringNewScreen } from "../../www/src/notifications/bell";
+import { receivePushMessage, startPush } from "../../www/src/notifications/push";
+import { toNotificationRecord } from "../../www/src/notifications/records";
+import { initNotificationsScreen, recordAddress, renderRow } from "../../www/src/notifications/screen";
+import { type Device, type PushService, useDevice } from "../../www/src/platform/device";
+import * as kit from "../../www/src/ui/kit";
+import { openScreen } from "../../www/src/ui/router";
+
+const SCHOOL = "https://colegio.example/";
+
+interface FakeDevice {
+  push: { [K in keyof PushService]: ReturnType<typeof vi.fn> };
+  vibrate: ReturnType<typeof vi.fn>;
+  effects: string[];
+}
+
+function installDevice(): FakeDevice {
+  const effects: string[] = [];
+  const fake: FakeDevice = {
+    effects,
+    vibrate: vi.fn((ms: number) => effects.push(`vibrate ${ms}`)),
+    push: {
+      getToken: vi.fn(async () => "token-1"),
+      onTokenRefresh: vi.fn(),
+      requestPermission: vi.fn(async () => {}),
+      onMessage: vi.fn(),
+      setBadge: vi.fn((count: number) => effects.push(`badge ${count}`)),
+    },
+  };
+  useDevice(fake as unknown as Device);
+  return fake;
+}
+
+function seed(entries: Record<string, string | undefined>): void {
+  for (const [key, value] of Object.entries(entries))
+    if (value !== undefined) localStorage.setItem(key, value);
+}
+
+const stored = (key: string) => localStorage.getItem(key);
+
+function header(): string {
+  return '<div class="page"><a class="notifications-bell"><i class="bell-icon">notifications_none<span class="notifications-badge">0</span></i></a></div>';
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.clearAllMocks();
+  document.body.innerHTML = "";
+});
+
+describe("notification records", () => {
+  it("fills only the missing fields with their defaults and keeps every other field as it came", () => {
+    expect(toNotificationRecord({})).toEqual({
+      id_doce_asig_grupo: null,
+      viene_login: 2,
+      id_estudiante: null,
+      id_registro: null,
+      id_usuario: null,
+      id_periodo: null,
+      notify: 1,
+      detalle: null,
+      fecha: null,
+      modulo: null,
+    });
+    const record = toNotificationRecord({
+      modulo: "3",
+      notify: "2",
+      detalle: "",
+      title_modulo: "Mensajes internos",
+      otro_campo: "x",
+    });
+    expect(record).toMatchObject({ modulo: "3", notify: "2", detalle: "", otro_campo: "x", viene_login: 2 });
+    expect(record).not.toHaveProperty("body");
+    expect(record).not.toHaveProperty("url");
+  });
+});
+
+describe("push tokens", () => {
+  it.each([
+    {
+      case: "the kept token again",
+      keys: { url: SCHOOL, id_usuario: "12", anualidad: "2026", aulora_serial_token_key: "T" },
+      token: "T",
+      current: { told: false, kept: "T" },
+      refreshed: { told: false, kept: "T" },
+    },
+    {
+      case: "an empty token",
+      keys: { url: SCHOOL, id_usuario: "12", anualidad: "2026" },
+      token: "",
+      current: { told: false, kept: null },
+      refreshed: { told: false, kept: null },
+    },
+    {
+      case: "nobody signed in and no school ever chosen",
+      keys: {},
+      token: "T2",
+      current: { told: false, kept: "T2" },
+      refreshed: { told: false, kept: "T2" },
+    },
+    {
+      case: 'after a sign-out (id_usuario is the text "null")',
+      keys: { url: SCHOOL, id_usuario: "null", anualidad: "2026", aulora_serial_token_key: "T" },
+      token: "T2",
+      current: { told: true, kept: "T2" },
+      refreshed: { told: true, kept: "T2" },
+    },
+    {
+      case: "a signed-in user without a school year",
+      keys: { url: SCHOOL, id_usuario: "12" },
+      token: "T2",
+      current: { told: true, kept: "T2" },
+      refreshed: { told: false, kept: "T2" },
+    },
+    {
+      case: "a school year of 0 (empty by the emptiness test)",
+      keys: { url: SCHOOL, id_usuario: "12", anualidad: "0" },
+      token: "T2",
+      current: { told: true, kept: "T2" },
+      refreshed: { told: false, kept: "T2" },
+    },
+    {
+      case: "no school",
+      keys: { id_usuario: "12", anualidad: "2026" },
+      token: "T2",
+      current: { told: false, kept: "T2" },
+      refreshed: { told: false, kept: "T2" },
+    },
+  ])("$case", async ({ keys, token, current, refreshed }) => {
+    const fake = installDevice();
+    fake.push.getToken.mockResolvedValue(token);
+    seed(keys);
+    startPush();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(vi.mocked(setUpdateSerialKeyUsuario).mock.calls).toEqual(current.told ? [[token]] : []);
+    expect(stored("aulora_serial_token_key")).toBe(current.kept);
+
+    localStorage.clear();
+    vi.mocked(setUpdateSerialKeyUsuario).mockClear();
+    seed(keys);
+    const onRefresh = fake.push.onTokenRefresh.mock.calls[0]?.[0] as (token: string) => void;
+    onRefresh(token);
+    expect(vi.mocked(setUpdateSerialKeyUsuario).mock.calls).toEqual(refreshed.told ? [[token]] : []);
+    expect(stored("aulora_serial_token_key")).toBe(refreshed.kept);
+  });
+
+  it("sets up the push service in order; its errors only reach the debug log", async () => {
+    const fake = installDevice();
+    const order: string[] = [];
+    fake.push.getToken.mockImplementation(async () => {
+      order.push("token");
+      throw new Error("no play services");
+    });
+    fake.push.onTokenRefresh.mockImplementation(() => order.push("refresh"));
+    fake.push.requestPermission.mockImplementation(async () => {
+      order.push("permission");
+      throw new Error("denied");
+    });
+    fake.push.onMessage.mockImplementation(() => order.push("message"));
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    seed({ url: SCHOOL, id_usuario: "12", anualidad: "2026" });
+
+    startPush();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(order).toEqual(["token", "refresh", "permission", "message"]);
+    expect(log.mock.calls.map((call) => call[1])).toEqual(
+      expect.arrayContaining(["push service: token failed", "push service: permission failed"]),
+    );
+    const [onRefresh, onError] = fake.push.onTokenRefresh.mock.calls[0] as [
+      (token: string) => void,
+      (error: unknown) => void,
+    ];
+    onError(new Error("refresh broke"));
+    expect(log.mock.calls.at(-1)?.[1]).toBe("push service: token refresh failed");
+    onRefresh("T9");
+    expect(setUpdateSerialKeyUsuario).toHaveBeenCalledWith("T9");
+    expect(stored("aulora_serial_token_key")).toBe("T9");
+    expect(kit.alert).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+});
+
+describe("setCambiarEstadoAlerta", () => {
+  it("posts the parameters in order with only the Accept header; missing values are sent empty", async () => {
+    seed({ url: SCHOOL, anualidad: "2026", id_usuario: "12" });
+    vi.mocked(callService).mockResolvedValue({ ok: true, payload: { correct: 1, url: "x" } });
+    await setCambiarEstadoAlerta({ id_registro: 501, modulo: 1, notify: 2 });
+
+    const [base, method, params, defaults, options] = vi.mocked(callService).mock.calls[0] ?? [];
+    expect([base, method]).toEqual([SCHOOL, "change_view_notify"]);
+    expect(encodeParams(params ?? [])).toBe(
+      "txtId_anualidad=2026&txtId_usuario=12&txtId_doce_asig_grupo=&txtId_estudiante=" +
+        "&txtId_registro=501&txtId_periodo=&txtModulo=1&txtVirrey=",
+    );
+    expect(defaults).toEqual({ correct: 2, url: null });
+    expect(options).toEqual({ httpMethod: "POST", headers: "accept", indicator: "busy" });
+  });
+
+  it.each([
+    { notify: 1, correct: 1, opens: true, alerts: false },
+    { notify: "1", correct: "1", opens: true, alerts: false },
+    { notify: 1, correct: 2, opens: false, alerts: true },
+    { notify: 2, correct: 1, opens: false, alerts: false },
+    { notify: 2, correct: 2, opens: false, alerts: false },
+    { notify: undefined, correct: 2, opens: false, alerts: false },
+  ])(
+    "notify $notify, correct $correct: opens $opens, alerts $alerts",
+    async ({ notify, correct, opens, alerts }) => {
+      vi.mocked(callService).mockResolvedValue({
+        ok: true,
+        payload: { correct, url: "seguimiento-escolar.html" },
+      });
+      await setCambiarEstadoAlerta({ notify, id_usuario: "31", id_registro: "501", id_periodo: null });
+      expect(setErrorController).toHaveBeenCalledTimes(alerts ? 1 : 0);
+      if (opens) {
+        expect(openScreen).toHaveBeenCalledWith(
+          "seguimiento-escolar.html?id_estudiante=31&id_periodo=null&id_registro=501&id_doce_asig_grupo=null",
+          { replace: true },
+        );
+      } else {
+        expect(openScreen).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  it("after a failed request (already reported by the service door) does nothing more", async () => {
+    vi.mocked(callService).mockResolvedValue({ ok: false });
+    await setCambiarEstadoAlerta({ notify: 1 });
+    expect(setErrorController).not.toHaveBeenCalled();
+    expect(openScreen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["seguimiento-escolar.html", "seguimiento-escolar.html?a=1&b=null"],
+    ["seguimiento-escolar.html?x=7", "seguimiento-escolar.html?x=7&a=1&b=null"],
+    ["seguimiento-escolar.html?", "seguimiento-escolar.html?a=1&b=null"],
+    [null, null],
+  ])("appends the route parameters to %j", (address, expected) => {
+    expect(
+      withQuery(address, [
+        ["a", 1],
+        ["b", undefined],
+      ]),
+    ).toBe(expected);
+  });
+});
+
+describe("incoming push messages", () => {
+  it.each([
+    { case: "school follow-up", data: { modulo: "5", body: "Nuevo" }, alertSeen: true, opens: false },
+    { case: "school follow-up as a number", data: { modulo: 5 }, alertSeen: true, opens: false },
+    { case: "another module without body", data: { modulo: "3" }, alertSeen: false, opens: true },
+    {
+      case: "another module with a blank body",
+      data: { modulo: "1", body: "  " },
+      alertSeen: false,
+      opens: true,
+    },
+    {
+      case: "another module with a body",
+      data: { modulo: "2", body: "Nueva circular" },
+      alertSeen: false,
+      opens: false,
+    },
+  ])("$case: stores, counts and then acts", ({ data, alertSeen, opens }) => {
+    const fake = installDevice();
+    vi.mocked(callService).mockResolvedValue({ ok: true, payload: { correct: 1, url: "x" } });
+    document.body.innerHTML = header() + header();
+    const older = { modulo: "1", body: "antes" };
+    seed({ notificaciones: JSON.stringify([older]), notificaciones_cant: "1" });
+
+    receivePushMessage(data);
+
+    expect(fake.effects).toEqual(["badge 0", "vibrate 1000"]);
+    expect(JSON.parse(stored("notificaciones") ?? "")).toEqual([older, toNotificationRecord(data)]);
+    expect(stored("notificaciones_cant")).toBe("2");
+    expect(stored("notify")).toBe("2");
+    expect([...document.querySelectorAll(".notifications-badge")].map((b) => b.textContent)).toEqual([
+      "2",
+      "2",
+    ]);
+    expect(vi.mocked(callService).mock.calls.map((call) => call[1])).toEqual(
+      alertSeen ? ["change_view_notify"] : [],
+    );
+    expect(vi.mocked(openScreen).mock.calls).toEqual(opens ? [["notificaciones", { replace: true }]] : []);
+  });
+
+  it.each([
+    ["absent", null, "1"],
+    ["not a number", "null", "1"],
+    ["unreadable JSON", "{", "1"],
+  ])("starts from an empty list and no count when the keys are %s", (_case, text, count) => {
+    installDevice();
+    if (text !== null) seed({ notificaciones: text, notificaciones_cant: text });
+    receivePushMessage({ modulo: "2", body: "x" });
+    expect(JSON.parse(stored("notificaciones") ?? "")).toHaveLength(1);
+    expect(stored("notificaciones_cant")).toBe(count);
+  });
+});
+
+describe("the ringing bell", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const icons = () => [...document.querySelectorAll<HTMLElement>(".bell-icon")];
+  const state = () =>
+    icons().map((icon) => [icon.firstChild?.nodeValue, icon.classList.contains("animation-bells")]);
+
+  it("rings every bell, keeps the badges, and rests 15 s after the last message", () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = header() + header();
+    ringBells();
+    expect(state()).toEqual([
+      ["notifications", true],
+      ["notifications", true],
+    ]);
+    vi.advanceTimersByTime(RING_MS - 5000);
+    ringBells();
+    vi.advanceTimersByTime(5000);
+    expect(state()[0]).toEqual(["notifications", true]);
+    vi.advanceTimersByTime(RING_MS - 5000 - 1);
+    expect(state()[0]).toEqual(["notifications", true]);
+    vi.advanceTimersByTime(1);
+    expect(state()).toEqual([
+      ["notifications_none", false],
+      ["notifications_none", false],
+    ]);
+    expect(document.querySelectorAll(".bell-icon > .notifications-badge")).toHaveLength(2);
+  });
+
+  it("a screen opened while the bells ring rings with them; one opened later does not", () => {
+    vi.useFakeTimers();
+    ringBells();
+    const page = document.createElement("div");
+    page.innerHTML = header();
+    ringNewScreen(page);
+    expect(page.querySelector(".bell-icon")?.classList.contains("animation-bells")).toBe(true);
+    vi.advanceTimersByTime(RING_MS);
+    const later = document.createElement("div");
+    later.innerHTML = header();
+    ringNewScreen(later);
+    expect(later.querySelector(".bell-icon")?.firstChild?.nodeValue).toBe("notifications_none");
+  });
+});
+
+describe("the notifications screen", () => {
+  it("builds a virtual list of 64 px rows, newest first, without changing the kept list", () => {
+    const kept = [{ title_modulo: "a" }, "not a record", { title_modulo: "b" }, { title_modulo: "c" }];
+    seed({ notificaciones: JSON.stringify(kept) });
+    document.body.innerHTML = '<div class="page"><div class="notifications-list"></div></div>';
+    const el = document.querySelector<HTMLElement>(".page");
+    if (!el) throw new Error("no page");
+
+    initNotificationsScreen({ name: "notificaciones", el, query: {} });
+
+    const options = vi.mocked(kit.createVirtualList).mock.calls[0]?.[0];
+    expect(options?.height).toBe(64);
+    expect(options?.el).toBe(el.querySelector(".notifications-list"));
+    expect(((options?.items ?? []) as { title_modulo: string }[]).map((r) => r.title_modulo)).toEqual([
+      "c",
+      "b",
+      "a",
+    ]);
+    expect(stored("notificaciones")).toBe(JSON.stringify(kept));
+  });
+
+  it("shows an empty list when nothing is kept", () => {
+    document.body.innerHTML = '<div class="page"><div class="notifications-list"></div></div>';
+    const el = document.querySelector<HTMLElement>(".page");
+    if (!el) throw new Error("no page");
+    initNotificationsScreen({ name: "notificaciones", el, query: {} });
+    expect(vi.mocked(kit.createVirtualList).mock.calls[0]?.[0].items).toEqual([]);
+  });
+
+  it.each([
+    [{ detalle: "El detalle", body: "El cuerpo" }, "El detalle"],
+    [{ detalle: "", body: "El cuerpo" }, "El cuerpo"],
+    [{ body: "El cuerpo" }, "El cuerpo"],
+    [{ detalle: null }, ""],
+  ])("a row shows the detail, or the body when the detail is empty: %j", (fields, text) => {
+    const row = document.createElement("ul");
+    row.innerHTML = renderRow(
+      toNotificationRecord({ title_modulo: "Circular", fecha: "2026-03-02", ...fields }),
+      4,
+    );
+    expect(row.querySelector(".item-title")?.textContent).toBe("Circular");
+    expect(row.querySelector(".item-subtitle")?.textContent).toBe("2026-03-02");
+    expect(row.querySelector(".item-text")?.textContent).toBe(text);
+    expect(row.querySelector("img")?.getAttribute("src")).toBe("img/notification.svg");
+    expect(row.querySelector(".notification-row")?.getAttribute("data-index")).toBe("4");
+  });
+
+  it("escapes every text of a row", () => {
+    const hostile = '<img src=x onerror="alert(1)">';
+    const row = document.createElement("ul");
+    row.innerHTML = renderRow(
+      toNotificationRecord({ title_modulo: hostile, fecha: hostile, body: hostile }),
+      0,
+    );
+    expect(row.querySelectorAll("img")).toHaveLength(1);
+    expect(row.querySelector(".item-title")?.textContent).toBe(hostile);
+  });
+
+  it("a row leads to its screen with the route parameters in order, values unchanged", () => {
+    seed({ perfil_aplicativo: "7" });
+    const record = toNotificationRecord({
+      url: "observador.html",
+      id_usuario: "31",
+      id_registro: "a b&c",
+      id_periodo: "2",
+    });
+    expect(recordAddress(record)).toBe(
+      "observador.html?id_estudiante=31&id_periodo=2&id_registro=a%20b%26c&id_doce_asig_grupo=null&id_perfil=7",
+    );
+    localStorage.clear();
+    expect(recordAddress(record)).toMatch(/&id_perfil=null$/);
+  });
+});

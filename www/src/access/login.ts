@@ -1,0 +1,56 @@
+// The login screen: the sign-in check, the privacy notice and the way into password recovery.
+
+import { directoryUrl } from "../core/config";
+import { openExternal } from "../core/shell";
+import { isVacio } from "../core/text";
+import { ESiNo } from "../enums";
+import * as kit from "../ui/kit";
+import { setUserAuth } from "./auth";
+import {
+  alertRequiredFields,
+  chooseSchool,
+  loginSchoolSelect,
+  RECOVERY_POPUP,
+  setSelectColegiosLoad,
+} from "./schools";
+
+const SIGN_IN_FIELDS = ["Colegio", "Usuario", "Clave"] as const;
+
+function fieldValue(id: string): string {
+  return (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? "";
+}
+
+/** The sign-in button: the fields exactly as typed, or the alert naming every required field. */
+export function signIn(): void {
+  const password = fieldValue("txtPassword");
+  const username = fieldValue("txtUsuario");
+  const url = fieldValue("txtTipoColegio");
+  if (isVacio(password) || isVacio(username) || isVacio(url)) {
+    alertRequiredFields(SIGN_IN_FIELDS);
+    return;
+  }
+  void setUserAuth({ password, username, url, relogin: ESiNo.NO, notify: ESiNo.SI });
+}
+
+export function openPrivacyPolicy(): void {
+  openExternal(`${directoryUrl()}app_politica_privacidad.pdf`);
+}
+
+function openRecovery(): void {
+  kit.openPopup(RECOVERY_POPUP);
+  void setSelectColegiosLoad(true);
+}
+
+/** Binds the login screen's controls; called once at load. */
+export function wireLogin(): void {
+  const select = loginSchoolSelect();
+  select?.addEventListener("change", () => chooseSchool(select));
+  document.getElementById("btnIngresar")?.addEventListener("click", signIn);
+  for (const link of document.querySelectorAll(".link-politica-privacidad")) {
+    link.addEventListener("click", (event) => {
+      event.preventDefault();
+      openPrivacyPolicy();
+    });
+  }
+  document.getElementById("btnForgotPassword")?.addEventListener("click", openRecovery);
+}
