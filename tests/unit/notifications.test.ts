@@ -4,7 +4,7 @@ vi.mock("../../www/src/ui/kit", () => ({
   alert: vi.fn(),
   showBusy: vi.fn(),
   hideBusy: vi.fn(),
-  createVirtualList: vi.fn(() => ({ destroy: vi.fn() })),
+  createVirtualList: vi.fn(),
 }));
 vi.mock("../../www/src/core/service", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../www/src/core/service")>()),

@@ -1,11 +1,15 @@
 // The controller: every operation that calls the school's service or a device service,
 // assembled from the rooms that own them. Nothing imports this file back.
 
-import { setSelectColegiosLoad } from "./access/schools";
+import { setUpdateSerialKeyUsuario, setUserAuth } from "./access/auth";
+import { setForgotPassword } from "./access/recovery";
+import { setDatosColegio, setSelectColegiosLoad } from "./access/schools";
 import * as service from "./core/service";
 import * as shell from "./core/shell";
 import { setUserSessionStorage } from "./core/store";
 import * as text from "./core/text";
+import { setDatosIndexColegio, setListCronogramasEventos, setVerificaUrlPage } from "./home/home";
+import { setCambiarEstadoAlerta } from "./notifications/push";
 
 export const auloraApp = {
   initialize: shell.initialize,
@@ -25,4 +29,12 @@ export const auloraApp = {
   randomString: text.randomString,
   setUserSessionStorage,
   setSelectColegiosLoad,
+  setDatosColegio,
+  setUserAuth,
+  setUpdateSerialKeyUsuario,
+  setForgotPassword,
+  setDatosIndexColegio,
+  setVerificaUrlPage,
+  setListCronogramasEventos,
+  setCambiarEstadoAlerta,
 };

@@ -259,7 +259,11 @@ export function currentView(): ViewHandle | null {
 
 /** Opens a route path in the main view, optionally replacing the current screen. */
 export function navigateMain(path: string, replace = false): void {
-  kit().views.main.router.navigate(path, replace ? { reloadCurrent: true } : {});
+  const router = kit().views.main.router;
+  // The home screen lives in the home document and cannot be loaded again: a screen that
+  // would replace it opens over it instead, so that the back button still leads home.
+  const onHome = router.currentRoute?.path === "/";
+  router.navigate(path, replace && !onHome ? { reloadCurrent: true } : {});
 }
 
 // ---------- virtual list ----------
@@ -271,21 +275,14 @@ export interface VirtualListOptions<T> {
   renderItem: (item: T, index: number) => SafeHtml;
 }
 
-export interface VirtualListHandle {
-  /** Detaches the list's scroll and resize listeners (the kit keeps them on the app otherwise). */
-  destroy(): void;
-}
-
-export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualListHandle {
+export function createVirtualList<T>(options: VirtualListOptions<T>): void {
   const list = kit().virtualList.create({
     el: options.el,
     items: options.items,
     height: options.height,
     renderItem: options.renderItem,
   });
-  return {
-    destroy() {
-      list?.destroy?.();
-    },
-  };
+  // The list listens to the app's resize events: it goes with its screen, or every opening of
+  // the screen would leave one more listener behind.
+  options.el.closest(".page")?.addEventListener("page:beforeremove", () => list?.destroy?.(), { once: true });
 }

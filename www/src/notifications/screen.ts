@@ -1,0 +1,70 @@
+// The notifications screen: the kept records, newest first, in a virtual list.
+
+import { html, type SafeHtml } from "../core/fragment";
+import { setFooterPage } from "../core/shell";
+import { readText } from "../core/store";
+import { isVacio } from "../core/text";
+import type { ScreenPage } from "../ui/kit";
+import * as kit from "../ui/kit";
+import { SCREENS } from "../ui/router";
+import { onScreenInit } from "../ui/screens";
+import { openNotificationScreen, withQuery } from "./address";
+import { ringNewScreen } from "./bell";
+import { isNotificationRecord, type NotificationRecord, readNotifications } from "./records";
+
+/** Must equal the rows' height in the style sheet, or the list's scroll arithmetic drifts. */
+export const ROW_HEIGHT = 64;
+const NOTIFICATION_PICTURE = "img/notification.svg";
+
+/** The records each list shows, in its order; a row only carries its index. */
+const shownRecords = new WeakMap<Element, NotificationRecord[]>();
+
+/** A row's texts come from push messages: the template escapes every one of them. */
+export function renderRow(record: NotificationRecord, index: number): SafeHtml {
+  const text = isVacio(record.detalle) ? record.body : record.detalle;
+  return html`<li><a href="#" class="item-link item-content notification-row prevent-router" data-index="${index}">
+<div class="item-media"><img class="notification-picture" src="${NOTIFICATION_PICTURE}" alt="" width="40" height="40" /></div>
+<div class="item-inner"><div class="item-title-row"><div class="item-title">${record.title_modulo}</div></div>
+<div class="item-subtitle">${record.fecha}</div><div class="item-text">${text}</div></div>
+</a></li>`;
+}
+
+export function initNotificationsScreen(page: ScreenPage): void {
+  const container = page.el.querySelector<HTMLElement>(".notifications-list");
+  if (container) {
+    // A copy, newest first: the kept list stays oldest first.
+    const records = readNotifications().filter(isNotificationRecord).reverse();
+    shownRecords.set(container, records);
+    kit.createVirtualList({ el: container, items: records, height: ROW_HEIGHT, renderItem: renderRow });
+  }
+  setFooterPage();
+}
+
+/** The screen a record leads to, with the route parameters its screen reads. */
+export function recordAddress(record: NotificationRecord): unknown {
+  return withQuery(record.url, [
+    ["id_estudiante", record.id_usuario],
+    ["id_periodo", record.id_periodo],
+    ["id_registro", record.id_registro],
+    ["id_doce_asig_grupo", record.id_doce_asig_grupo],
+    ["id_perfil", readText("perfil_aplicativo")],
+  ]);
+}
+
+/** Rows come and go as the list scrolls, so one handler on the document serves them all. */
+function onRowTap(event: Event): void {
+  const row = (event.target as Element | null)?.closest?.(".notifications-list .notification-row");
+  if (!row) return;
+  event.preventDefault();
+  const container = row.closest(".notifications-list");
+  const record = container
+    ? shownRecords.get(container)?.[Number(row.getAttribute("data-index"))]
+    : undefined;
+  if (record) openNotificationScreen(recordAddress(record));
+}
+
+export function wireNotifications(): void {
+  for (const name of SCREENS) onScreenInit(name, (page) => ringNewScreen(page.el));
+  onScreenInit("notificaciones", initNotificationsScreen);
+  document.addEventListener("click", onRowTap);
+}
