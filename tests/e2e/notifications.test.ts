@@ -103,8 +103,11 @@ describe("push messages", () => {
       notificaciones_cant: "1",
     });
 
+    // From a module screen: the named screen takes its place.
+    await page.locator(".view-main .page-current .quick-menu .menu-item-sugerencias").dispatchEvent("click");
+    await waitForScreens(page, ["index", "sugerencias"]);
     await receive(page, FOLLOW_UP);
-    await waitForScreens(page, ["seguimiento-escolar"]);
+    await waitForScreens(page, ["index", "seguimiento-escolar"]);
 
     const sent = requestsOf(server, "change_view_notify");
     expect(sent).toHaveLength(1);
@@ -138,6 +141,7 @@ describe("push messages", () => {
     expect(await store(page, "notificaciones_cant")).toBe("2");
     expect(await store(page, "notify")).toBe("2");
     expect(await bells(page)).toEqual([
+      { screen: "index", icon: "notifications", ringing: true, badge: "2" },
       { screen: "seguimiento-escolar", icon: "notifications", ringing: true, badge: "2" },
     ]);
     expect(log).toContain(
@@ -204,7 +208,8 @@ describe("push messages", () => {
     });
 
     await receive(page, { modulo: "3", title_modulo: "Mensajes internos", fecha: "f3", detalle: "Nuevo" });
-    await waitForScreens(page, ["notificaciones"]);
+    // The home screen cannot be loaded again, so the list opens over it instead of replacing it.
+    await waitForScreens(page, ["index", "notificaciones"]);
 
     const screen = page.locator(".view-main .page-current");
     expect(await screen.locator(".block-title").textContent()).toBe("NOTIFICACIONES");
@@ -216,6 +221,7 @@ describe("push messages", () => {
     ]);
     expect(await currentRows(page).first().locator("img").getAttribute("src")).toBe("img/notification.svg");
     expect(await bells(page)).toEqual([
+      { screen: "index", icon: "notifications", ringing: true, badge: "3" },
       { screen: "notificaciones", icon: "notifications", ringing: true, badge: "3" },
     ]);
   });
