@@ -4,19 +4,13 @@
 import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { chromium } from "playwright-core";
 import { startServer } from "../server/app-server";
-import { findChromium } from "./chromium.mjs";
+import { launchChromium } from "./browser";
 
 const RUNS = 7;
 const dist = resolve(import.meta.dirname, "../dist");
 if (!existsSync(join(dist, "index.html"))) {
   console.error("No build found: run `npm run build` first.");
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error("Chromium not found: install it or set CHROMIUM_PATH.");
   process.exit(1);
 }
 
@@ -26,10 +20,7 @@ writeFileSync(join(emptyDir, "index.html"), "<!doctype html><title>vacía</title
 
 const app = await startServer({ port: 0, distDir: dist });
 const empty = await startServer({ port: 0, distDir: emptyDir });
-const browser = await chromium.launch({
-  executablePath,
-  args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
-});
+const browser = await launchChromium();
 
 async function timeTo(url: string, ready: string, schools = false): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });

@@ -4,9 +4,9 @@
 
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { startServer } from "../server/app-server";
-import { findChromium } from "./chromium.mjs";
+import { launchChromium } from "./browser";
 
 const SIZES = [10, 1_000, 10_000];
 const RUNS = 3;
@@ -14,11 +14,6 @@ const RUNS = 3;
 const dist = resolve(import.meta.dirname, "../dist");
 if (!existsSync(join(dist, "index.html"))) {
   console.error("No build found in dist/: run `npm run build` first.");
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH.");
   process.exit(1);
 }
 
@@ -92,18 +87,7 @@ async function openList(browser: Browser, appUrl: string, kept: string, count: n
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const server = await startServer({ port: 0, distDir: dist });
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ],
-});
+const browser = await launchChromium();
 const lines: string[] = [];
 try {
   for (const count of SIZES) {

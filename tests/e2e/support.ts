@@ -1,9 +1,9 @@
 // Shared set-up of the browser tests: one demo server and one Chromium per test file, a fresh
 // browser context (an empty phone) per test.
 
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import { findChromium } from "../../scripts/chromium.mjs";
+import { launchChromium } from "../../scripts/browser";
 import { type DemoServer, startServer } from "../../server/app-server";
 
 export interface Demo {
@@ -32,21 +32,8 @@ export interface App {
 export function useDemo(): () => Demo {
   let demo: Demo | null = null;
   beforeAll(async () => {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
     const server = await startServer({ port: 0, distDir: inject("distDir") });
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    });
+    const browser = await launchChromium();
     demo = { server, browser };
   });
   afterAll(async () => {

@@ -170,19 +170,9 @@ export function callService<T extends object>(
   const encoded = encodeParams(params);
   const base = setAccesoModulo(baseUrl, method);
   const url = httpMethod === "GET" && encoded ? `${base}&${encoded}` : base;
-  return run(
-    method,
-    url,
-    {
-      httpMethod,
-      headers: options.headers ?? "frame",
-      read: options.read ?? "json",
-      timeoutMs: options.timeoutMs,
-      keepalive: options.keepalive,
-      body: httpMethod === "POST" ? encoded : undefined,
-    },
-    options.indicator ?? "busy",
-    (body) => mergePayload(defaults, body),
+  const body = httpMethod === "POST" ? encoded : undefined;
+  return run(method, url, sendOptions(httpMethod, body, options), options.indicator ?? "busy", (reply) =>
+    mergePayload(defaults, reply),
   );
 }
 
@@ -192,20 +182,30 @@ export function callAddress(
   options: CallOptions & { form?: Params } = {},
 ): Promise<CallResult<unknown>> {
   const httpMethod = options.form ? "POST" : (options.httpMethod ?? "GET");
+  const body = options.form ? encodeParams(options.form) : undefined;
+  const label = url.split("?")[0] ?? url;
   return run(
-    url.split("?")[0] ?? url,
+    label,
     url,
-    {
-      httpMethod,
-      headers: options.headers ?? "frame",
-      read: options.read ?? "json",
-      timeoutMs: options.timeoutMs,
-      keepalive: options.keepalive,
-      body: options.form ? encodeParams(options.form) : undefined,
-    },
+    sendOptions(httpMethod, body, options),
     options.indicator ?? "busy",
-    (body) => body,
+    (reply) => reply,
   );
+}
+
+function sendOptions(
+  httpMethod: "GET" | "POST",
+  body: string | undefined,
+  options: CallOptions,
+): SendOptions {
+  return {
+    httpMethod,
+    headers: options.headers ?? "frame",
+    read: options.read ?? "json",
+    timeoutMs: options.timeoutMs,
+    keepalive: options.keepalive,
+    body,
+  };
 }
 
 /** Fetches one of the app's own files (a screen template) afresh, never from a cache. */
