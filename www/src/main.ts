@@ -2,7 +2,6 @@
 // listeners, then the wiring. The device announces that it is ready only after all of that.
 
 import "material-icons/iconfont/filled.css";
-import "../styles/aulora-app.css";
 import { setUserAuth } from "./access/auth";
 import { setSelectColegiosLoad } from "./access/schools";
 import { auloraApp } from "./aulora-app";

@@ -28,6 +28,8 @@ import "framework7/components/popup/css";
 import "framework7/components/preloader/css";
 import "framework7/components/radio/css";
 import "framework7/components/virtual-list/css";
+// The app's own styles come after the kit's, so that they win where both set a rule.
+import "../../styles/aulora-app.css";
 
 import { escapeHtml, type SafeHtml } from "../core/fragment";
 
