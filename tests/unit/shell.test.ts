@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", () => ({
   alert: vi.fn(),
@@ -15,8 +15,10 @@ vi.mock("../../www/src/ui/kit", () => ({
 }));
 
 import {
+  onFieldFocus,
   setCheckConnection,
   setEventBackButton,
+  setFocusScrollState,
   setFooterPage,
   setShellHooks,
 } from "../../www/src/core/shell";
@@ -160,5 +162,56 @@ describe("school footer", () => {
       "http://school.example/imagenes/logo_mini.jpg",
     );
     expect(document.querySelector(".school-footer")?.classList.contains("school-footer-hidden")).toBe(true);
+  });
+});
+
+describe("a focused field scrolled into view", () => {
+  function screenWithField(fieldTop: number) {
+    document.body.innerHTML =
+      '<div class="statusbar"></div><div class="page"><div class="navbar"></div><div class="page-content"><input type="text" id="f"></div></div>';
+    const content = document.querySelector<HTMLElement>(".page-content") as HTMLElement;
+    const field = document.getElementById("f") as HTMLInputElement;
+    Object.defineProperty(content, "clientHeight", { value: 700, configurable: true });
+    Object.defineProperty(document.querySelector(".navbar"), "offsetHeight", { value: 56 });
+    Object.defineProperty(document.querySelector(".statusbar"), "offsetHeight", { value: 24 });
+    field.getBoundingClientRect = () => ({ top: fieldTop }) as DOMRect;
+    content.scrollTop = 100;
+    field.focus();
+    return { content, field };
+  }
+
+  function bodyHeight(height: number) {
+    Object.defineProperty(document.body, "clientHeight", { value: height, configurable: true });
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ["setInterval", "clearInterval", "setTimeout", "requestAnimationFrame", "performance"],
+    });
+    bodyHeight(780);
+    setFocusScrollState();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("waits for the keyboard (about 2 s), then brings a field of the lower half under the bars", () => {
+    const { content, field } = screenWithField(500);
+    onFieldFocus({ target: field } as unknown as FocusEvent);
+    vi.advanceTimersByTime(1500);
+    expect(content.scrollTop).toBe(100);
+    vi.advanceTimersByTime(1000);
+    expect(content.scrollTop).toBe(100 + 500 - 24 - 56);
+  });
+
+  it("decides at the first tick once the body has resized, and leaves an upper-half field alone", () => {
+    const lower = screenWithField(500);
+    bodyHeight(420);
+    onFieldFocus({ target: lower.field } as unknown as FocusEvent);
+    vi.advanceTimersByTime(10 + 320);
+    expect(lower.content.scrollTop).toBe(520);
+
+    const upper = screenWithField(300);
+    onFieldFocus({ target: upper.field } as unknown as FocusEvent);
+    vi.advanceTimersByTime(2500);
+    expect(upper.content.scrollTop).toBe(100);
   });
 });

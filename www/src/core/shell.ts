@@ -183,10 +183,11 @@ function scrollFocusedIntoView(): void {
   if (!content) return;
   const fieldTop = field.getBoundingClientRect().top + window.scrollY;
   if (fieldTop <= content.clientHeight / 2 - 20) return;
-  const contentTop = content.getBoundingClientRect().top + window.scrollY || 0;
+  // The field's offset is measured on screen, so the content's current scroll comes on top.
+  const scrolled = content.scrollTop || 0;
   const statusbar = document.querySelector<HTMLElement>(".statusbar")?.offsetHeight ?? 0;
   const navbar = content.closest(".page")?.querySelector<HTMLElement>(".navbar")?.offsetHeight ?? 0;
-  const target = contentTop + fieldTop - statusbar * (isIos() ? 2 : 1) - navbar;
+  const target = scrolled + fieldTop - statusbar * (isIos() ? 2 : 1) - navbar;
   smoothScroll(content, target, 300);
 }
 
