@@ -6,11 +6,11 @@ import { debugLog } from "../core/log";
 import { callService } from "../core/service";
 import { ATTENTION_TITLE, type ReloginOptions } from "../core/shell";
 import {
+  emptyNotifications,
   readText,
   SERIAL_TOKEN_KEY,
   type SessionRecord,
   setUserSessionStorage,
-  writeText,
 } from "../core/store";
 import { isVacio, looseEquals } from "../core/text";
 import { ESiNo } from "../enums";
@@ -209,8 +209,7 @@ function emptyLoginFields(): void {
  */
 async function endSession(): Promise<void> {
   void sendSerialKey(null, true);
-  writeText("notificaciones", "[]");
-  writeText("notificaciones_cant", "0");
+  emptyNotifications();
   const reset = setUserSessionStorage({
     anualidad: readText("anualidad"),
     url: readText("url"),

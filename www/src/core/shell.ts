@@ -7,7 +7,7 @@ import { device } from "../platform/device";
 import * as kit from "../ui/kit";
 import { setFragment } from "./fragment";
 import { debugLog } from "./log";
-import { readNumber, readText, writeText } from "./store";
+import { emptyNotifications, readNotificationCount, readNumber, readText, writeText } from "./store";
 
 export const NO_NETWORK_TEXT = "Revisa tu conexión a internet.";
 export const NO_NETWORK_TITLE = "Sin conexión!";
@@ -74,8 +74,7 @@ export async function setCheckConnection(): Promise<void> {
   writeText("notify", String(notify));
   if (logged === ESiNo.SI) {
     kit.closeLoginScreen(false);
-    writeText("notificaciones_cant", "0");
-    writeText("notificaciones", "[]");
+    emptyNotifications();
     const password = await device().credentials.get();
     await requireHooks().setUserAuth({
       notify: ESiNo.SI,
@@ -142,9 +141,8 @@ export function setFooterPage(): void {
 
 // ---------- badges, panel overlay, focus scroll ----------
 
-/** Every notifications badge in the document shows the kept count. */
-export function refreshBadges(): void {
-  const count = readNumber("notificaciones_cant") || 0;
+/** Every notifications badge in the document shows the count (the kept one unless given). */
+export function refreshBadges(count: number = readNotificationCount()): void {
   setAll(document, ".notifications-badge", (el) => {
     el.textContent = String(count);
   });

@@ -110,6 +110,17 @@ export function writeJson(key: StoreKey, value: unknown): void {
   writeText(key, text ?? "null");
 }
 
+/** The bell's count: an absent key, and a text that is not a number, both count as none. */
+export function readNotificationCount(): number {
+  return readNumber("notificaciones_cant") || 0;
+}
+
+/** The notifications list and its count are always emptied together. */
+export function emptyNotifications(): void {
+  writeText("notificaciones", "[]");
+  writeText("notificaciones_cant", "0");
+}
+
 function warnStorage(action: string, key: StoreKey, error: unknown): void {
   console.warn(`Local store: could not ${action} "${key}"`, errorName(error));
 }

@@ -1,4 +1,4 @@
-// The notifications bell of every screen header: its badge and its ringing.
+// The notifications bell of every screen header: its ringing.
 
 export const RING_MS = 15000;
 const RINGING_CLASS = "animation-bells";
@@ -13,13 +13,6 @@ const BELL_SELECTOR = ".notifications-bell .bell-icon";
 let ringTimer: ReturnType<typeof setTimeout> | undefined;
 let ringEndsAt = 0;
 const growth = new Map<HTMLElement, Animation>();
-
-/** Every badge in the document shows the count. */
-export function showBadgeCount(count: number): void {
-  for (const badge of document.querySelectorAll<HTMLElement>(".notifications-badge")) {
-    badge.textContent = String(count);
-  }
-}
 
 /**
  * The icon is a ligature of the icon font, and the badge lives inside the same element, so

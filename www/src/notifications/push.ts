@@ -2,14 +2,15 @@
 
 import { setUpdateSerialKeyUsuario } from "../access/auth";
 import { debugLog } from "../core/log";
-import { readText, SERIAL_TOKEN_KEY, writeJson, writeText } from "../core/store";
+import { refreshBadges } from "../core/shell";
+import { readNotificationCount, readText, SERIAL_TOKEN_KEY, writeJson, writeText } from "../core/store";
 import { isVacio, looseEquals } from "../core/text";
 import { EModuloNotify, ESiNo } from "../enums";
 import { device } from "../platform/device";
 import { openScreen } from "../ui/router";
 import { setCambiarEstadoAlerta } from "./alert-seen";
-import { ringBells, showBadgeCount } from "./bell";
-import { readNotificationCount, readNotifications, toNotificationRecord } from "./records";
+import { ringBells } from "./bell";
+import { readNotifications, toNotificationRecord } from "./records";
 
 export { setCambiarEstadoAlerta } from "./alert-seen";
 export { wireNotifications } from "./screen";
@@ -74,7 +75,7 @@ export function receivePushMessage(data: Readonly<Record<string, unknown>>): voi
 
   const list = readNotifications();
   const count = readNotificationCount() + 1;
-  showBadgeCount(count);
+  refreshBadges(count);
   list.push(record);
   writeJson("notificaciones", list);
   writeText("notificaciones_cant", count);

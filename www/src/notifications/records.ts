@@ -1,7 +1,7 @@
 // The notification records kept on the phone: one per push message received since the list
 // was last emptied, oldest first, each the message's own data fields over a few defaults.
 
-import { readJson, readNumber } from "../core/store";
+import { readJson } from "../core/store";
 import { ESiNo } from "../enums";
 
 /** A push message's data fields with the defaults filled in; other fields stay as they came. */
@@ -56,9 +56,4 @@ export function readNotifications(): unknown[] {
 
 export function isNotificationRecord(item: unknown): item is NotificationRecord {
   return typeof item === "object" && item !== null && !Array.isArray(item);
-}
-
-/** The bell's count; an absent key and a text that is not a number both count as none. */
-export function readNotificationCount(): number {
-  return readNumber("notificaciones_cant") || 0;
 }
