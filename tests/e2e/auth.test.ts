@@ -6,6 +6,7 @@ import { DEMO_PASSWORD, WELCOME_MESSAGE } from "../../server/demo-data";
 import { LOGIN_REFUSED } from "../../server/school-service";
 import {
   dialogText,
+  ERROR_TEXT,
   openApp,
   requestsOf,
   schoolUrl,
@@ -17,7 +18,6 @@ import {
 
 const demo = useDemo();
 
-const ERROR_TEXT = "Se ha presentado un error en la petición realizada, intentelo nuevamente";
 const LOGIN_INFO = "Información de inicio de sesión";
 const FRAME = (method: string) => [
   ["module", "app_movil"],

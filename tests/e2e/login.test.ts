@@ -4,11 +4,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_SCHOOLS, type DemoSchool } from "../../server/demo-data";
 import { RECOVERY_REFUSED } from "../../server/school-service";
-import { dialogText, openApp, requestsOf, schoolUrl, tapDialogButton, useDemo } from "./support";
+import { dialogText, ERROR_TEXT, openApp, requestsOf, schoolUrl, tapDialogButton, useDemo } from "./support";
 
 const demo = useDemo();
 
-const ERROR_TEXT = "Se ha presentado un error en la petición realizada, intentelo nuevamente";
 const POPUP = ".popup-recuperar-clave";
 const SCHOOL_KEYS = [
   "url",

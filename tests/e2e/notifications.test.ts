@@ -8,11 +8,18 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { DemoServer } from "../../server/app-server";
-import { type App, dialogText, openApp, requestsOf, schoolUrl, useDemo } from "./support";
+import {
+  type App,
+  dialogText,
+  ERROR_TEXT,
+  openApp,
+  readStore,
+  requestsOf,
+  schoolUrl,
+  useDemo,
+} from "./support";
 
 const demo = useDemo();
-
-const ERROR_TEXT = "Se ha presentado un error en la petición realizada, intentelo nuevamente";
 
 function session(server: DemoServer): Record<string, string> {
   return {
@@ -38,8 +45,7 @@ const FOLLOW_UP = {
   virrey: "4",
 };
 
-const store = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const storedList = async (page: Page) => JSON.parse((await store(page, "notificaciones")) ?? "null");
+const storedList = async (page: Page) => JSON.parse((await readStore(page, "notificaciones")) ?? "null");
 const journal = (page: Page) => page.evaluate(() => window.auloraPlatform?.journal ?? []);
 
 async function receive(page: Page, data: Record<string, string>): Promise<void> {
@@ -138,8 +144,8 @@ describe("push messages", () => {
       older,
       { ...FOLLOW_UP, notify: 1, viene_login: 2, id_estudiante: null },
     ]);
-    expect(await store(page, "notificaciones_cant")).toBe("2");
-    expect(await store(page, "notify")).toBe("2");
+    expect(await readStore(page, "notificaciones_cant")).toBe("2");
+    expect(await readStore(page, "notify")).toBe("2");
     expect(await bells(page)).toEqual([
       { screen: "index", icon: "notifications", ringing: true, badge: "2" },
       { screen: "seguimiento-escolar", icon: "notifications", ringing: true, badge: "2" },
@@ -168,7 +174,7 @@ describe("push messages", () => {
       ["txtId_registro", "502"],
     ]);
     await waitForScreens(page, ["index"]);
-    expect(await store(page, "notificaciones_cant")).toBe("2");
+    expect(await readStore(page, "notificaciones_cant")).toBe("2");
   });
 
   it("a body from another module: badge 0 and vibration, the ringing bell, the raised count, nothing else", async () => {
@@ -190,7 +196,7 @@ describe("push messages", () => {
     await expect
       .poll(() => icon.evaluate((el) => el.getBoundingClientRect().height), { timeout: 3000 })
       .toBeGreaterThan(26);
-    expect(await store(page, "notificaciones_cant")).toBe("1");
+    expect(await readStore(page, "notificaciones_cant")).toBe("1");
     expect(await storedList(page)).toHaveLength(1);
     await page.waitForTimeout(300);
     await waitForScreens(page, ["index"]);
@@ -295,8 +301,8 @@ describe("the notifications screen", () => {
     expect(log).toContain(
       "[aulora] notification opens observador?id_estudiante=1003&id_periodo=2&id_registro=501&id_doce_asig_grupo=null&id_perfil=7",
     );
-    expect(await store(page, "notificaciones")).toBe(JSON.stringify(records));
-    expect(await store(page, "notificaciones_cant")).toBe("5");
+    expect(await readStore(page, "notificaciones")).toBe(JSON.stringify(records));
+    expect(await readStore(page, "notificaciones_cant")).toBe("5");
     expect(server.requests.filter((r) => r.serviceMethod !== null)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -358,7 +364,7 @@ describe("the notifications screen", () => {
 describe("the push token", () => {
   it("the kept token again sends nothing; a new one after a sign-out is sent with the user id null", async () => {
     const { page, server } = await openWith({ ...session(demo().server), id_usuario: "null" });
-    const kept = await store(page, "aulora_serial_token_key");
+    const kept = await readStore(page, "aulora_serial_token_key");
     expect(kept).toMatch(/^browser-/);
 
     await page.evaluate((token) => window.auloraPlatform?.push.refreshToken(token), kept ?? "");
@@ -372,13 +378,13 @@ describe("the push token", () => {
       txtId_usuario: "null",
       txtId_anualidad: "2026",
     });
-    expect(await store(page, "aulora_serial_token_key")).toBe("token-nuevo-1");
+    expect(await readStore(page, "aulora_serial_token_key")).toBe("token-nuevo-1");
   });
 
   it("nobody ever signed in and no school: the token is kept and the server is not told", async () => {
     const { page, server } = await openWith({});
     await page.evaluate(() => window.auloraPlatform?.push.refreshToken("token-nuevo-2"));
-    expect(await store(page, "aulora_serial_token_key")).toBe("token-nuevo-2");
+    expect(await readStore(page, "aulora_serial_token_key")).toBe("token-nuevo-2");
     // A request would have left at once: the handler calls the server before it stores.
     await page.waitForTimeout(300);
     expect(server.requests.filter((r) => r.serviceMethod === "actualiza_serial_key")).toEqual([]);

@@ -2,12 +2,18 @@
 
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/demo-data";
-import { dialogText, openApp, requestsOf, schoolUrl, signIn, tapDialogButton, useDemo } from "./support";
+import {
+  dialogText,
+  openApp,
+  readStore,
+  requestsOf,
+  schoolUrl,
+  signIn,
+  tapDialogButton,
+  useDemo,
+} from "./support";
 
 const demo = useDemo();
-
-const store = (page: import("playwright-core").Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(k), key);
 
 describe("start-up", () => {
   it("first start: login screen with the school list, flags written, default bar colour, no theme", async () => {
@@ -15,8 +21,8 @@ describe("start-up", () => {
     await expect(page.title()).resolves.toBe("Aplicación móvil - Aulora");
     await page.locator(".login-screen.modal-in").waitFor();
     await page.locator(`#txtTipoColegio option[value="${schoolUrl(server)}"]`).waitFor({ state: "attached" });
-    expect(await store(page, "logged")).toBe("0");
-    expect(await store(page, "notify")).toBe("0");
+    expect(await readStore(page, "logged")).toBe("0");
+    expect(await readStore(page, "notify")).toBe("0");
     const journal = await page.evaluate(() => window.auloraPlatform?.journal);
     expect(journal).toContainEqual({ kind: "statusbar", color: "#2196f3" });
     expect(await page.evaluate(() => document.body.className.includes("theme-"))).toBe(false);
@@ -123,7 +129,7 @@ describe("orientation and school footer", () => {
 
     await page.evaluate(() => window.auloraPlatform?.orientation.set("landscape-primary"));
     await footer.waitFor({ state: "hidden" });
-    expect(await store(page, "landscape")).toBe("1");
+    expect(await readStore(page, "landscape")).toBe("1");
 
     await page.evaluate(() => window.auloraPlatform?.backButton());
     await page.click(".quick-menu .menu-item-seguimiento-notas");
@@ -134,6 +140,6 @@ describe("orientation and school footer", () => {
 
     await page.evaluate(() => window.auloraPlatform?.orientation.set("portrait-primary"));
     await second.waitFor({ state: "visible" });
-    expect(await store(page, "landscape")).toBe("2");
+    expect(await readStore(page, "landscape")).toBe("2");
   });
 });

@@ -6,6 +6,14 @@ import { afterAll, beforeAll, inject } from "vitest";
 import { launchChromium } from "../../scripts/browser";
 import { type DemoServer, startServer } from "../../server/app-server";
 
+/** The generic failure alert's text. */
+export const ERROR_TEXT = "Se ha presentado un error en la petición realizada, intentelo nuevamente";
+
+/** A key of the app's local store, as the page holds it now. */
+export function readStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
 export interface Demo {
   server: DemoServer;
   browser: Browser;

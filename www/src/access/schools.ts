@@ -2,7 +2,7 @@
 // the recovery popup, and the chosen school kept in the local store.
 
 import { directoryUrl } from "../core/config";
-import { html, setFragmentAll } from "../core/fragment";
+import { bulletList, setFragmentAll } from "../core/fragment";
 import { debugLog } from "../core/log";
 import { callAddress } from "../core/service";
 import { readText, writeText } from "../core/store";
@@ -111,8 +111,7 @@ export function reselectLoginSchool(): void {
 
 /** A form check's alert: always every required field, whichever is missing. */
 export function alertRequiredFields(fields: readonly string[]): void {
-  const items = fields.map((field) => html`<li>${field}</li>`);
-  kit.alertHtml(html`<ul>${items}</ul>`, REQUIRED_FIELDS_TITLE);
+  kit.alertHtml(bulletList(fields), REQUIRED_FIELDS_TITLE);
 }
 
 /**

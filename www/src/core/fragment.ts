@@ -45,6 +45,11 @@ export function html(strings: TemplateStringsArray, ...values: (unknown | SafeHt
   return out as SafeHtml;
 }
 
+/** A bulleted list of texts, each escaped. */
+export function bulletList(items: readonly unknown[]): SafeHtml {
+  return html`<ul>${items.map((item) => html`<li>${item}</li>`)}</ul>`;
+}
+
 /** Replaces the content of an element with a server fragment (or the app's own safe markup). */
 export function setFragment(el: Element, fragment: unknown): void {
   el.innerHTML = sanitize(fragment);

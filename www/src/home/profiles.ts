@@ -1,7 +1,7 @@
 // The user's profiles on the home screen and in the left panel: the profile switch, the
 // profile lines, and the sending-profile options that message composition reads back.
 
-import { html, type SafeHtml, setFragmentAll } from "../core/fragment";
+import { bulletList, html, type SafeHtml, setFragmentAll } from "../core/fragment";
 import { profilesInOrder, writeText } from "../core/store";
 import { isVacio, krsort, looseEquals } from "../core/text";
 import { EPerfiles } from "../enums";
@@ -83,7 +83,6 @@ export function removeProfileSwitch(): void {
 
 /** The panel lists the names as bullets, the home screen on one line. */
 export function fillProfileLines(names: readonly string[]): void {
-  const items = names.map((name) => html`<li>${name}</li>`);
-  setFragmentAll(".item-user-perfiles", html`<ul>${items}</ul>`);
+  setFragmentAll(".item-user-perfiles", bulletList(names));
   for (const line of all(".item-user-perfiles-index")) line.textContent = names.join(", ");
 }
