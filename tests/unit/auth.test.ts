@@ -2,30 +2,19 @@
 // Sign-in, re-login and logout with the kit, the network and the device faked.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../www/src/ui/kit", () => ({
-  alert: vi.fn(),
-  alertHtml: vi.fn(),
-  confirm: vi.fn(),
-  showBusy: vi.fn(),
-  hideBusy: vi.fn(),
-  holdBusy: vi.fn(),
-  releaseBusy: vi.fn(),
-  closeLoginScreen: vi.fn(),
-  closePopover: vi.fn(),
-  closePopup: vi.fn(),
-  closePanel: vi.fn(),
-  currentView: vi.fn(() => null),
-  navigateMain: vi.fn(),
+vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
+vi.mock("../../www/src/access/schools", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../www/src/access/schools")>()),
+  setSelectColegiosLoad: vi.fn(async () => {}),
 }));
-vi.mock("../../www/src/access/schools", () => ({ setSelectColegiosLoad: vi.fn(async () => {}) }));
 
+import { access } from "../../www/src/access";
 import {
   AUTH_TIMEOUT_MS,
   LOGIN_INFO_TITLE,
   LOGOUT_TEXT,
   setUpdateSerialKeyUsuario,
   setUserAuth,
-  wireAuth,
 } from "../../www/src/access/auth";
 import { setSelectColegiosLoad } from "../../www/src/access/schools";
 import { ERROR_TEXT } from "../../www/src/core/service";
@@ -33,6 +22,7 @@ import { ESiNo } from "../../www/src/enums";
 import { type Device, useDevice } from "../../www/src/platform/device";
 import * as kit from "../../www/src/ui/kit";
 import { loadHomeDocument } from "./home-document";
+import { wireRooms } from "./support/rooms";
 
 const SCHOOL = "http://school.example/colegios/san-rafael/";
 const PASSWORD = "s3cr3t-Clave";
@@ -317,7 +307,7 @@ describe("setUpdateSerialKeyUsuario", () => {
 });
 
 describe("logout", () => {
-  wireAuth();
+  wireRooms(access);
 
   function tapLogout(): void {
     document.querySelector<HTMLElement>(".item-user-close-session span")?.click();

@@ -2,12 +2,7 @@
 // The home screen's initialisation on the kept state, and the calendar of events.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../www/src/ui/kit", () => ({
-  alert: vi.fn(),
-  showBusy: vi.fn(),
-  hideBusy: vi.fn(),
-  navigateMain: vi.fn(),
-}));
+vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
 import { ERROR_TEXT } from "../../www/src/core/service";
 import { initIndex, setListCronogramasEventos } from "../../www/src/home/home";

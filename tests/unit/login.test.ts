@@ -2,22 +2,15 @@
 // The school options pass through DOMPurify, which needs a faithful DOM parser.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../www/src/ui/kit", () => ({
-  alert: vi.fn(),
-  alertHtml: vi.fn(),
-  showBusy: vi.fn(),
-  hideBusy: vi.fn(),
-  showProgress: vi.fn(),
-  hideProgress: vi.fn(),
-  openPopup: vi.fn(),
-  closePopup: vi.fn(),
-  onPopupClose: vi.fn(),
-  refreshFieldState: vi.fn(),
+vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
+vi.mock("../../www/src/access/auth", () => ({
+  setUserAuth: vi.fn(async () => {}),
+  setUpdateSerialKeyUsuario: vi.fn(async () => {}),
+  confirmLogout: vi.fn(),
 }));
-vi.mock("../../www/src/access/auth", () => ({ setUserAuth: vi.fn(async () => {}) }));
 
+import { access } from "../../www/src/access";
 import { setUserAuth } from "../../www/src/access/auth";
-import { wireLogin } from "../../www/src/access/login";
 import {
   chooseSchool,
   schoolRecordFrom,
@@ -26,6 +19,7 @@ import {
 } from "../../www/src/access/schools";
 import { ESiNo } from "../../www/src/enums";
 import * as kit from "../../www/src/ui/kit";
+import { wireRooms } from "./support/rooms";
 
 const DIRECTORY = "http://dir.example/directorio/";
 const SAN_RAFAEL = "http://school.example/colegios/san-rafael/";
@@ -209,7 +203,7 @@ describe("sign-in check", () => {
     ["nothing at all", "", "", ""],
   ])("%s: the alert names all three fields and nobody is signed in", (_label, school, user, password) => {
     loadOptions();
-    wireLogin();
+    wireRooms(access);
     select().value = school;
     (document.getElementById("txtUsuario") as HTMLInputElement).value = user;
     (document.getElementById("txtPassword") as HTMLInputElement).value = password;
@@ -221,7 +215,7 @@ describe("sign-in check", () => {
 
   it("all present: signs in at the school the select shows, with the fields exactly as typed", () => {
     loadOptions();
-    wireLogin();
+    wireRooms(access);
     localStorage.setItem("url", LA_ESPERANZA);
     select().value = SAN_RAFAEL;
     (document.getElementById("txtUsuario") as HTMLInputElement).value = " padre ";

@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../www/src/ui/kit", () => ({
-  alert: vi.fn(),
-  showBusy: vi.fn(),
-  hideBusy: vi.fn(),
-  createVirtualList: vi.fn(),
-}));
+vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 vi.mock("../../www/src/core/service", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../www/src/core/service")>()),
   callService: vi.fn(),
@@ -15,7 +10,10 @@ vi.mock("../../www/src/ui/router", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../www/src/ui/router")>()),
   openScreen: vi.fn(() => true),
 }));
-vi.mock("../../www/src/access/auth", () => ({ setUpdateSerialKeyUsuario: vi.fn(async () => {}) }));
+vi.mock("../../www/src/access/auth", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../www/src/access/auth")>()),
+  setUpdateSerialKeyUsuario: vi.fn(async () => {}),
+}));
 
 import { setUpdateSerialKeyUsuario } from "../../www/src/access/auth";
 import { callService, encodeParams, setErrorController } from "../../www/src/core/service";

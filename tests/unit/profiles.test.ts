@@ -2,12 +2,7 @@
 // Profile names and options pass through DOMPurify, which needs a faithful DOM parser.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../www/src/ui/kit", () => ({
-  alert: vi.fn(),
-  showBusy: vi.fn(),
-  hideBusy: vi.fn(),
-  navigateMain: vi.fn(),
-}));
+vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
 import {
   CHOOSE_PROFILE_TEXT,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 
-vi.mock("../../www/src/ui/kit", () => ({ navigateMain: vi.fn() }));
+vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
 import * as kit from "../../www/src/ui/kit";
 import { buildQuery, fillTemplate, openScreen, parseScreenAddress, routePath } from "../../www/src/ui/router";

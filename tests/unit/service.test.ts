@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../www/src/ui/kit", () => ({
-  alert: vi.fn(),
-  showBusy: vi.fn(),
-  hideBusy: vi.fn(),
-  showProgress: vi.fn(),
-  hideProgress: vi.fn(),
-}));
+vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
 import {
   callAddress,

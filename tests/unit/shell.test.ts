@@ -1,18 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../www/src/ui/kit", () => ({
-  alert: vi.fn(),
-  confirm: vi.fn(),
-  isPopoverOpen: vi.fn(),
-  isPopupOpen: vi.fn(),
-  isPanelOpen: vi.fn(),
-  closePopover: vi.fn(),
-  closePopup: vi.fn(),
-  closePanel: vi.fn(),
-  currentView: vi.fn(),
-  closeLoginScreen: vi.fn(),
-  openLoginScreen: vi.fn(),
-}));
+vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
 import {
   onFieldFocus,

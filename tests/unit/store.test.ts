@@ -287,13 +287,13 @@ describe("setUserSessionStorage", () => {
   });
 
   it("settles and keeps the secret out of the log when the credential store fails", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
     credentials.failure = new Error("could not store s3cr3t-clave");
 
     await expect(setUserSessionStorage(FULL_PAYLOAD as Partial<SessionRecord>)).resolves.toBeUndefined();
 
-    expect(warn).toHaveBeenCalled();
-    expect(JSON.stringify(warn.mock.calls)).not.toContain("s3cr3t");
+    expect(logged).toHaveBeenCalled();
+    expect(JSON.stringify(logged.mock.calls)).not.toContain("s3cr3t");
     expect(readText("login")).toBe("ana.perez");
   });
 });

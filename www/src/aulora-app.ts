@@ -1,15 +1,13 @@
 // The controller: every operation that calls the school's service or a device service,
 // assembled from the rooms that own them. Nothing imports this file back.
 
-import { setUpdateSerialKeyUsuario, setUserAuth } from "./access/auth";
-import { setForgotPassword } from "./access/recovery";
-import { setDatosColegio, setSelectColegiosLoad } from "./access/schools";
+import { access } from "./access";
 import * as service from "./core/service";
 import * as shell from "./core/shell";
 import { setUserSessionStorage } from "./core/store";
 import * as text from "./core/text";
-import { setDatosIndexColegio, setListCronogramasEventos, setVerificaUrlPage } from "./home/home";
-import { setCambiarEstadoAlerta } from "./notifications/push";
+import { home } from "./home";
+import { notifications } from "./notifications";
 
 export const auloraApp = {
   initialize: shell.initialize,
@@ -28,13 +26,7 @@ export const auloraApp = {
   in_array: text.in_array,
   randomString: text.randomString,
   setUserSessionStorage,
-  setSelectColegiosLoad,
-  setDatosColegio,
-  setUserAuth,
-  setUpdateSerialKeyUsuario,
-  setForgotPassword,
-  setDatosIndexColegio,
-  setVerificaUrlPage,
-  setListCronogramasEventos,
-  setCambiarEstadoAlerta,
+  ...access.operations,
+  ...home.operations,
+  ...notifications.operations,
 };

@@ -1,43 +1,45 @@
-// The wiring: the kit with the app's settings, the views, the screen handlers and the
-// document-wide handlers of every room, in the order the start-up needs.
+// The wiring: the kit with the app's settings, the views, and every room's screens, taps and
+// start-up step, in the order the start-up needs.
 
 import * as shell from "./core/shell";
 import { readText } from "./core/store";
-import type { ScreenPage } from "./ui/kit";
+import type { Room } from "./room";
 import * as kit from "./ui/kit";
 import { screenRoutes, wireScreenLinks } from "./ui/router";
-import { runScreenInit, runScreenReinit } from "./ui/screens";
+import { onScreenInit, onScreenReinit, runScreenInit, runScreenReinit } from "./ui/screens";
 
-/** A feature room's wiring: its screen handlers and its document-wide handlers. */
-export interface Room {
-  wire(): void;
+/** The room's screens with the router, its taps, changes and keys with the dispatcher. */
+export function registerRoom(room: Room): void {
+  for (const [name, handlers] of Object.entries(room.screens ?? {})) {
+    if (handlers.init) onScreenInit(name, handlers.init);
+    if (handlers.reinit) onScreenReinit(name, handlers.reinit);
+  }
+  for (const [selector, tap] of Object.entries(room.taps ?? {})) kit.onTap(selector, tap);
+  for (const [selector, handler] of Object.entries(room.changes ?? {})) kit.onChange(selector, handler);
+  for (const [selector, handler] of Object.entries(room.keys ?? {})) kit.onKey(selector, handler);
 }
 
-export interface Wiring {
-  /** Initialisation of the home screen, run while the kit initialises the pages in the document. */
-  initIndex(page: ScreenPage): void;
-  /** Taps on the photo controls, bound once for the whole run. */
-  bindPhotoControls(): void;
-  rooms: Room[];
-}
-
-export function wireApp(wiring: Wiring): void {
+export function wireApp(rooms: readonly Room[]): void {
+  // Registered before the kit exists: it initialises the home screen while it starts.
+  for (const room of rooms) registerRoom(room);
   kit.createKit({
     root: "#app",
     routes: screenRoutes(),
     onPageInit(page) {
       shell.refreshBadges();
-      if (page.name === "index") wiring.initIndex(page);
       // Module screens still waiting for their room show the school footer all the same.
       if (page.el.querySelector(".module-pending")) shell.setFooterPage();
       runScreenInit(page);
     },
-    onPageReinit: runScreenReinit,
+    onPageReinit(page) {
+      // A screen shown again was covered while messages arrived: its badges catch up.
+      shell.refreshBadges();
+      runScreenReinit(page);
+    },
     onPanelOpen: shell.onPanelOpen,
     onPanelClose: shell.onPanelClose,
   });
   kit.openLoginScreen(false);
-  wiring.bindPhotoControls();
   shell.setFocusScrollState();
   kit.createView(".view-main", { main: true, url: "/" });
   // Registered and left empty: it must not load the home route.
@@ -48,7 +50,8 @@ export function wireApp(wiring: Wiring): void {
     if (cls) document.body.classList.add(cls);
   }
   wireScreenLinks();
-  for (const room of wiring.rooms) room.wire();
+  kit.listenForTaps();
+  for (const room of rooms) room.start?.();
   kit.createPanel(".panel-left");
   document.addEventListener("focusin", shell.onFieldFocus);
 }

@@ -2,13 +2,11 @@
 // listeners, then the wiring. The device announces that it is ready only after all of that.
 
 import "material-icons/iconfont/filled.css";
-import { setUserAuth } from "./access/auth";
-import { setSelectColegiosLoad } from "./access/schools";
+import { setSelectColegiosLoad, setUserAuth } from "./access";
 import { auloraApp } from "./aulora-app";
 import { setShellHooks } from "./core/shell";
 import { wireApp } from "./framework-app";
-import { initIndex } from "./home/home";
-import { startPush } from "./notifications/push";
+import { startPush } from "./notifications";
 import { createBrowserDevice } from "./platform/browser-device";
 import { useDevice } from "./platform/device";
 import { rooms } from "./rooms";
@@ -22,10 +20,5 @@ setShellHooks({
   startPush,
 });
 auloraApp.initialize();
-wireApp({
-  initIndex,
-  // The profile-photo popover arrives with the photos room; until then a tap does nothing.
-  bindPhotoControls() {},
-  rooms,
-});
+wireApp(rooms);
 device.announceReady();

@@ -1,16 +1,8 @@
-// Every feature room's wiring, in the order the wiring registers them.
+// Every room, in the order the wiring registers its screens, taps and start-up steps.
 
-import { wireAuth } from "./access/auth";
-import { wireLogin } from "./access/login";
-import { wireRecovery } from "./access/recovery";
-import type { Room } from "./framework-app";
-import { wireHome } from "./home/home";
-import { wireNotifications } from "./notifications/push";
+import { access } from "./access";
+import { home } from "./home";
+import { notifications } from "./notifications";
+import type { Room } from "./room";
 
-export const rooms: Room[] = [
-  { wire: wireLogin },
-  { wire: wireAuth },
-  { wire: wireRecovery },
-  { wire: wireHome },
-  { wire: wireNotifications },
-];
+export const rooms: readonly Room[] = [access, home, notifications];

@@ -14,10 +14,14 @@ import {
 } from "../core/store";
 import { isVacio, looseEquals } from "../core/text";
 import { ESiNo } from "../enums";
-import { showEntry } from "../home/dom";
-import { placeCalendar, setDatosIndexColegio, showProfilePhoto, showUserNames } from "../home/home";
-import { chooseProfile, fillProfileLines, removeProfileSwitch, walkProfiles } from "../home/profiles";
-import { MENU_ENTRIES, setVerificaUrlPage } from "../home/views";
+import {
+  chooseProfile,
+  fillUserBlock,
+  MENU_ENTRIES,
+  placeCalendar,
+  setDatosIndexColegio,
+  showEntry,
+} from "../home";
 import { device } from "../platform/device";
 import * as kit from "../ui/kit";
 import { setSelectColegiosLoad } from "./schools";
@@ -149,21 +153,20 @@ async function signedIn(payload: AuthPayload, settings: AuthSettings): Promise<v
     password: payload.password ?? settings.password,
   };
   const stored = setUserSessionStorage(session as Partial<SessionRecord>);
-  if (!isVacio(session.foto_perfil)) showProfilePhoto(readText("foto_perfil") ?? "null");
-  showUserNames(session.nombre_pila, session.login);
-  if (!isVacio(session.perfiles)) showProfiles(session.perfiles);
+  if (!isVacio(session.perfiles)) showEntry(MENU_ENTRIES.mensajes, true);
+  fillUserBlock(
+    {
+      photo: isVacio(session.foto_perfil) ? null : readText("foto_perfil"),
+      nombrePila: session.nombre_pila,
+      login: session.login,
+      perfiles: session.perfiles,
+    },
+    (walk) => chooseProfile(walk.recognised),
+  );
   // The home screen appears only once the password is in the credential store, so that a
   // restart right after signing in can sign in again. The indicator goes with the caller.
   await stored;
   kit.closeLoginScreen();
-}
-
-function showProfiles(perfiles: unknown): void {
-  showEntry(MENU_ENTRIES.mensajes, true);
-  const walk = walkProfiles(perfiles);
-  setVerificaUrlPage(chooseProfile(walk.recognised), walk.ids);
-  if (walk.recognised.length === 1) removeProfileSwitch();
-  fillProfileLines(walk.names);
 }
 
 async function refused(payload: AuthPayload, settings: AuthSettings): Promise<void> {
@@ -229,13 +232,7 @@ export async function logout(): Promise<void> {
   await endSession();
 }
 
-function onLogoutTap(event: Event): void {
-  const link = (event.target as Element | null)?.closest?.(".item-user-close-session");
-  if (!link) return;
-  event.preventDefault();
+/** The logout entry asks first. */
+export function confirmLogout(): void {
   kit.confirm(LOGOUT_TEXT, ATTENTION_TITLE, () => void logout());
-}
-
-export function wireAuth(): void {
-  document.addEventListener("click", onLogoutTap);
 }

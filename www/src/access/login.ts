@@ -6,13 +6,7 @@ import { isVacio } from "../core/text";
 import { ESiNo } from "../enums";
 import * as kit from "../ui/kit";
 import { setUserAuth } from "./auth";
-import {
-  alertRequiredFields,
-  chooseSchool,
-  loginSchoolSelect,
-  RECOVERY_POPUP,
-  setSelectColegiosLoad,
-} from "./schools";
+import { alertRequiredFields, RECOVERY_POPUP, setSelectColegiosLoad } from "./schools";
 
 const SIGN_IN_FIELDS = ["Colegio", "Usuario", "Clave"] as const;
 
@@ -36,21 +30,7 @@ export function openPrivacyPolicy(): void {
   openExternal(`${directoryUrl()}app_politica_privacidad.pdf`);
 }
 
-function openRecovery(): void {
+export function openRecovery(): void {
   kit.openPopup(RECOVERY_POPUP);
   void setSelectColegiosLoad(true);
-}
-
-/** Binds the login screen's controls; called once at load. */
-export function wireLogin(): void {
-  const select = loginSchoolSelect();
-  select?.addEventListener("change", () => chooseSchool(select));
-  document.getElementById("btnIngresar")?.addEventListener("click", signIn);
-  for (const link of document.querySelectorAll(".link-politica-privacidad")) {
-    link.addEventListener("click", (event) => {
-      event.preventDefault();
-      openPrivacyPolicy();
-    });
-  }
-  document.getElementById("btnForgotPassword")?.addEventListener("click", openRecovery);
 }

@@ -5,13 +5,7 @@ import { callService, isCorrect } from "../core/service";
 import { isVacio } from "../core/text";
 import { ESiNo } from "../enums";
 import * as kit from "../ui/kit";
-import {
-  alertRequiredFields,
-  chooseSchool,
-  RECOVERY_POPUP,
-  recoverySchoolSelect,
-  reselectLoginSchool,
-} from "./schools";
+import { alertRequiredFields, RECOVERY_POPUP, reselectLoginSchool } from "./schools";
 
 const RECOVERY_FIELDS = ["Colegio", "Usuario", "Nro. de documento"] as const;
 export const LOADING_TEXT = "Cargando ...";
@@ -81,13 +75,4 @@ export function sendRecovery(): void {
     return;
   }
   void setForgotPassword({ documento, username, url });
-}
-
-/** Binds the recovery popup's controls; called once at load, after the kit exists. */
-export function wireRecovery(): void {
-  const select = recoverySchoolSelect();
-  select?.addEventListener("change", () => chooseSchool(select));
-  document.getElementById("btnEnviarClave")?.addEventListener("click", sendRecovery);
-  // However the popup closes (its back link, a successful send, the device's back button).
-  kit.onPopupClose(RECOVERY_POPUP, reselectLoginSchool);
 }

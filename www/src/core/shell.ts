@@ -7,7 +7,14 @@ import { device } from "../platform/device";
 import * as kit from "../ui/kit";
 import { setFragment } from "./fragment";
 import { debugLog } from "./log";
-import { emptyNotifications, readNotificationCount, readNumber, readText, writeText } from "./store";
+import {
+  emptyNotifications,
+  readKeptSchool,
+  readNotificationCount,
+  readNumber,
+  readText,
+  writeText,
+} from "./store";
 
 export const NO_NETWORK_TEXT = "Revisa tu conexión a internet.";
 export const NO_NETWORK_TITLE = "Sin conexión!";
@@ -127,15 +134,12 @@ export function setFooterPage(): void {
   showFooters(true);
   if (readNumber("landscape") === ESiNo.SI) showFooters(false);
   // The school's name and slogan are the school's own markup.
-  const name = readText("colegio_nombre") ?? "null";
-  const slogan = readText("colegio_slogan") ?? "null";
-  const logo = readText("colegio_logo_mini") ?? "null";
-  const place = `${readText("colegio_ciudad") ?? "null"} - ${readText("colegio_departamento") ?? "null"}`;
-  setAll(document, ".school-footer-name", (el) => setFragment(el, name));
-  setAll(document, ".school-footer-slogan", (el) => setFragment(el, slogan));
-  setAll(document, ".school-footer-logo", (el) => el.setAttribute("src", logo));
+  const school = readKeptSchool();
+  setAll(document, ".school-footer-name", (el) => setFragment(el, school.nombre));
+  setAll(document, ".school-footer-slogan", (el) => setFragment(el, school.slogan));
+  setAll(document, ".school-footer-logo", (el) => el.setAttribute("src", school.logoMini));
   setAll(document, ".school-footer-place", (el) => {
-    el.textContent = place;
+    el.textContent = school.place;
   });
 }
 

@@ -5,6 +5,7 @@
 
 import { ESiNo } from "../enums";
 import { device } from "../platform/device";
+import { logError } from "./log";
 import { isVacio } from "./text";
 
 /** Every key of the schema, by its exact name. */
@@ -80,6 +81,40 @@ export function writeText(key: StoreKey, value: unknown): void {
   }
 }
 
+/** A kept value as the app means it: null when never written, or kept as the text "null". */
+export function readKept(key: StoreKey): string | null {
+  const text = readText(key);
+  return text === null || text === "null" ? null : text;
+}
+
+/** The chosen school as the screens show it; a value never written reads as the text "null". */
+export interface KeptSchool {
+  nombre: string;
+  slogan: string;
+  logoMini: string;
+  logoNormal: string;
+  /** "<ciudad> - <departamento>". */
+  place: string;
+  /** Optional rows: null when absent. */
+  direccion: string | null;
+  telefono: string | null;
+  email: string | null;
+}
+
+export function readKeptSchool(): KeptSchool {
+  const text = (key: StoreKey) => readText(key) ?? "null";
+  return {
+    nombre: text("colegio_nombre"),
+    slogan: text("colegio_slogan"),
+    logoMini: text("colegio_logo_mini"),
+    logoNormal: text("colegio_logo_normal"),
+    place: `${text("colegio_ciudad")} - ${text("colegio_departamento")}`,
+    direccion: readKept("colegio_direccion"),
+    telefono: readKept("colegio_telefono"),
+    email: readKept("colegio_email"),
+  };
+}
+
 /**
  * The key read as a number, as the app's guards compare it: an absent key reads 0, a text that
  * is not a number (such as "null" after a logout) reads NaN, which equals no flag or id.
@@ -122,11 +157,7 @@ export function emptyNotifications(): void {
 }
 
 function warnStorage(action: string, key: StoreKey, error: unknown): void {
-  console.warn(`Local store: could not ${action} "${key}"`, errorName(error));
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
+  logError(`local store: ${action} "${key}"`, error, { kindOnly: true });
 }
 
 /** One of the user's profiles as the service sends it. */
@@ -272,9 +303,7 @@ export async function setUserSessionStorage(record: Partial<SessionRecord>): Pro
     if (password !== "") await credentials.set(password);
     else await credentials.remove();
   } catch (error) {
-    const message = error instanceof Error ? error.message : "";
     // Never let the secret reach the debug log, even through an error message.
-    const detail = password !== "" && message.includes(password) ? "" : message;
-    console.warn("Credential store failed:", errorName(error), detail);
+    logError("credential store", error, { secret: password || undefined });
   }
 }

@@ -5,40 +5,32 @@ import { setFragment, setFragmentAll } from "../core/fragment";
 import { debugLog } from "../core/log";
 import { callService, isCorrect, setErrorController } from "../core/service";
 import { refreshBadges } from "../core/shell";
-import { readJson, readNumber, readText, type StoreKey } from "../core/store";
+import { readJson, readKeptSchool, readNumber, readText } from "../core/store";
 import { isVacio, setUtf8Decode } from "../core/text";
 import { ESiNo } from "../enums";
 import type { ScreenPage } from "../ui/kit";
 import { all, setShown } from "./dom";
-import { fillProfileLines, removeProfileSwitch, walkProfiles } from "./profiles";
+import { fillProfileLines, type ProfileWalk, removeProfileSwitch, walkProfiles } from "./profiles";
 import { setVerificaUrlPage } from "./views";
 
 export { setVerificaUrlPage } from "./views";
 
 const CALENDAR = ".content-cronograma-index";
 
-/** A kept value as the app means it: the text "null" is how the store keeps an absent one. */
-function keptValue(key: StoreKey): string | null {
-  const text = readText(key);
-  return text === null || text === "null" ? null : text;
-}
-
 /** Puts the school's data into the home screen's school block. */
 export function setDatosIndexColegio(): void {
   refreshBadges();
-  const place = `${readText("colegio_ciudad") ?? "null"} - ${readText("colegio_departamento") ?? "null"}`;
-  for (const row of all(".index-colegio-lugar")) row.textContent = place;
-  for (const logo of all(".index-colegio-logo"))
-    logo.setAttribute("src", readText("colegio_logo_normal") ?? "null");
+  const school = readKeptSchool();
+  for (const row of all(".index-colegio-lugar")) row.textContent = school.place;
+  for (const logo of all(".index-colegio-logo")) logo.setAttribute("src", school.logoNormal);
   // The school's name is the school's own markup.
-  setFragmentAll(".index-colegio-nombre", readText("colegio_nombre") ?? "null");
-  const optionalRows: ReadonlyArray<readonly [string, StoreKey]> = [
-    [".index-colegio-direccion", "colegio_direccion"],
-    [".index-colegio-telefono", "colegio_telefono"],
-    [".index-colegio-email", "colegio_email"],
-  ];
-  for (const [selector, key] of optionalRows) {
-    const value = keptValue(key);
+  setFragmentAll(".index-colegio-nombre", school.nombre);
+  const optionalRows = [
+    [".index-colegio-direccion", school.direccion],
+    [".index-colegio-telefono", school.telefono],
+    [".index-colegio-email", school.email],
+  ] as const;
+  for (const [selector, value] of optionalRows) {
     for (const row of all(selector)) {
       setShown(row, false);
       if (value !== null && value.trim() !== "") {
@@ -91,37 +83,43 @@ export function showUserNames(nombrePila: unknown, login: unknown): void {
   setFragmentAll(".item-login", login ?? "");
 }
 
-function fillUserBlock(): void {
-  for (const control of all(".photo-control")) setShown(control, true);
-  // A user without a photo leaves "null" in the store: the placeholder is the right picture then.
-  const photo = keptValue("foto_perfil");
-  if (photo !== null && !isVacio(photo)) showProfilePhoto(photo);
-  showUserNames(readText("nombre_pila"), readText("login"));
-  const perfiles = readJson<unknown>("perfiles");
-  if (isVacio(perfiles)) return;
-  const walk = walkProfiles(perfiles);
+/** What the user block shows: the reply of a sign-in, or what the store kept of the last one. */
+export interface UserBlock {
+  /** The picture's address; absent (or the text "null" of an absent one) keeps the placeholder. */
+  photo: unknown;
+  nombrePila: unknown;
+  login: unknown;
+  perfiles: unknown;
+}
+
+/**
+ * Fills the user block and the profile menu. `view` picks the profile whose view the menu shows,
+ * from the profiles the app recognises.
+ */
+export function fillUserBlock(user: UserBlock, view: (walk: ProfileWalk) => unknown): void {
+  if (user.photo !== "null" && !isVacio(user.photo)) showProfilePhoto(String(user.photo));
+  showUserNames(user.nombrePila, user.login);
+  if (isVacio(user.perfiles)) return;
+  const walk = walkProfiles(user.perfiles);
+  setVerificaUrlPage(view(walk), walk.ids);
   if (walk.recognised.length === 1) removeProfileSwitch();
   fillProfileLines(walk.names);
-  setVerificaUrlPage(readText("perfil_aplicativo"), walk.ids);
 }
 
 /** The home screen from the kept state of the previous run (signed-in users only). */
-export function initIndex(page: ScreenPage): void {
-  void page;
+export function initIndex(_page: ScreenPage): void {
   if (readNumber("logged") !== ESiNo.SI) return;
   setDatosIndexColegio();
   refreshBadges();
-  fillUserBlock();
+  for (const control of all(".photo-control")) setShown(control, true);
+  fillUserBlock(
+    {
+      photo: readText("foto_perfil"),
+      nombrePila: readText("nombre_pila"),
+      login: readText("login"),
+      perfiles: readJson<unknown>("perfiles"),
+    },
+    () => readText("perfil_aplicativo"),
+  );
   void setListCronogramasEventos();
-}
-
-function onProfileSwitch(event: Event): void {
-  const target = event.target;
-  if (target instanceof HTMLInputElement && target.matches(".ver-aplicativo-como")) {
-    setVerificaUrlPage(target.value);
-  }
-}
-
-export function wireHome(): void {
-  document.addEventListener("change", onProfileSwitch);
 }

@@ -74,3 +74,21 @@ export function ringNewScreen(root: ParentNode): void {
   const left = ringEndsAt - Date.now();
   if (ringTimer !== undefined && left > 0) ring(root, left);
 }
+
+/**
+ * A screen shown again (the home screen, once the screens over it are closed) was out of the
+ * document while the bells rang or came to rest: its bell joins what the others do now.
+ */
+export function ringReturningScreen(root: ParentNode): void {
+  const left = ringEndsAt - Date.now();
+  if (ringTimer !== undefined && left > 0) {
+    ring(root, left);
+    return;
+  }
+  for (const icon of root.querySelectorAll<HTMLElement>(BELL_SELECTOR)) {
+    growth.get(icon)?.cancel();
+    growth.delete(icon);
+    setIcon(icon, PLAIN_ICON);
+    icon.classList.remove(RINGING_CLASS);
+  }
+}

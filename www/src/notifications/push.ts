@@ -1,6 +1,6 @@
 // The push token's life on the device and incoming push messages.
 
-import { setUpdateSerialKeyUsuario } from "../access/auth";
+import { setUpdateSerialKeyUsuario } from "../access";
 import { debugLog } from "../core/log";
 import { refreshBadges } from "../core/shell";
 import { readNotificationCount, readText, SERIAL_TOKEN_KEY, writeJson, writeText } from "../core/store";
@@ -13,7 +13,6 @@ import { ringBells } from "./bell";
 import { readNotifications, toNotificationRecord } from "./records";
 
 export { setCambiarEstadoAlerta } from "./alert-seen";
-export { wireNotifications } from "./screen";
 
 export const VIBRATION_MS = 1000;
 

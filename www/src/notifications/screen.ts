@@ -6,10 +6,7 @@ import { readText } from "../core/store";
 import { isVacio } from "../core/text";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
-import { SCREENS } from "../ui/router";
-import { onScreenInit } from "../ui/screens";
 import { openNotificationScreen, withQuery } from "./address";
-import { ringNewScreen } from "./bell";
 import { isNotificationRecord, type NotificationRecord, readNotifications } from "./records";
 
 /** Must equal the rows' height in the style sheet, or the list's scroll arithmetic drifts. */
@@ -51,20 +48,11 @@ export function recordAddress(record: NotificationRecord): unknown {
   ]);
 }
 
-/** Rows come and go as the list scrolls, so one handler on the document serves them all. */
-function onRowTap(event: Event): void {
-  const row = (event.target as Element | null)?.closest?.(".notifications-list .notification-row");
-  if (!row) return;
-  event.preventDefault();
+/** Rows come and go as the list scrolls, so the tap is taken by the document-wide dispatcher. */
+export function openNotificationRow(row: HTMLElement): void {
   const container = row.closest(".notifications-list");
   const record = container
     ? shownRecords.get(container)?.[Number(row.getAttribute("data-index"))]
     : undefined;
   if (record) openNotificationScreen(recordAddress(record));
-}
-
-export function wireNotifications(): void {
-  for (const name of SCREENS) onScreenInit(name, (page) => ringNewScreen(page.el));
-  onScreenInit("notificaciones", initNotificationsScreen);
-  document.addEventListener("click", onRowTap);
 }

@@ -2,6 +2,7 @@
 // Real web APIs where they exist; a small simulator for what only a phone has (push service,
 // hardware back button, app exit). Its seams for tests live on window.auloraPlatform.
 
+import { debugLog } from "../core/log";
 import { createBrowserCredentialStore } from "./credential-store";
 import type { ConnectionType, Device, PictureSource, PushData } from "./device";
 
@@ -115,7 +116,7 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
         const data = JSON.parse(event.data) as unknown;
         if (data && typeof data === "object") deliver(stringFields(data as Record<string, unknown>));
       } catch {
-        console.warn("[device] push message is not JSON");
+        debugLog("device: push message is not JSON");
       }
     };
   }
@@ -181,7 +182,10 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
       journal.push({ kind: "exit" });
       platform.exited = true;
       channel?.close();
-      document.body.innerHTML = '<div class="app-closed">La aplicación se ha cerrado.</div>';
+      const closed = document.createElement("div");
+      closed.className = "app-closed";
+      closed.textContent = "La aplicación se ha cerrado.";
+      document.body.replaceChildren(closed);
     },
     setStatusBarColor(color) {
       journal.push({ kind: "statusbar", color });

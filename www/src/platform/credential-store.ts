@@ -5,6 +5,7 @@
 // goes to localStorage or to the console. (It is not a keychain: whoever holds the browser
 // profile's files holds the key too; the native device uses the platform's real one.)
 
+import { logError } from "../core/log";
 import type { CredentialStore } from "./device";
 
 const KEY_STORE = "keys";
@@ -147,10 +148,7 @@ export function createBrowserCredentialStore(dbName = "aulora-device"): Credenti
           return new TextDecoder().decode(plain);
         } catch (error) {
           // A missing password only means the user signs in again; say why, never what.
-          console.warn(
-            "Credential store: no readable password",
-            error instanceof Error ? error.name : typeof error,
-          );
+          logError("credential store: reading the password", error, { kindOnly: true });
           return null;
         }
       }),

@@ -14,6 +14,7 @@ import Preloader from "framework7/components/preloader";
 import Radio from "framework7/components/radio";
 import VirtualList from "framework7/components/virtual-list";
 import Framework7 from "framework7/lite";
+import type { Router } from "framework7/types";
 
 import "virtual:kit-colors.css";
 import "framework7/css";
@@ -30,6 +31,8 @@ import "framework7/components/radio/css";
 import "framework7/components/virtual-list/css";
 // The app's own styles come after the kit's, so that they win where both set a rule.
 import "../../styles/aulora-app.css";
+
+export { listenForTaps, onChange, onKey, onTap, type Tap, type TapHandler } from "./taps";
 
 import { escapeHtml, type SafeHtml } from "../core/fragment";
 
@@ -50,9 +53,9 @@ Framework7.use([
 /** Default title of alerts and confirmations: the product name. */
 export const DIALOG_TITLE = "Aulora";
 
-// biome-ignore lint/suspicious/noExplicitAny: the kit's own typings do not cover the lite build's instance
-type Kit = any;
-let app: Kit = null;
+/** The lite build's instance, with the one member its typings leave out. */
+type Kit = Framework7 & { setColors(): void };
+let app: Kit | null = null;
 
 function kit(): Kit {
   if (!app) throw new Error("The UI kit is not created yet");
@@ -77,7 +80,7 @@ export interface KitRoute {
 export interface ScreenPage {
   name: string;
   el: HTMLElement;
-  query: Record<string, string>;
+  query: Record<string, string | undefined>;
 }
 
 export interface KitSettings {
@@ -89,13 +92,13 @@ export interface KitSettings {
   onPanelClose?: () => void;
 }
 
-function toScreenPage(page: Kit): ScreenPage {
+function toScreenPage(page: Router.Page): ScreenPage {
   return { name: page.name ?? "", el: page.el, query: page.route?.query ?? {} };
 }
 
 /** Creates the kit with the app's settings; the kit initialises the pages already in the document. */
 export function createKit(settings: KitSettings): void {
-  app = new Framework7({
+  const created = new Framework7({
     el: settings.root,
     name: "Aulora",
     theme: "md",
@@ -108,19 +111,20 @@ export function createKit(settings: KitSettings): void {
     toolbar: { showOnPageScrollEnd: false },
     view: { browserHistory: false, xhrCache: false, animate: true },
     touch: { tapHold: false },
-  });
+  }) as Kit;
+  app = created;
   // The palette is precomputed at build time (virtual:kit-colors.css); colour themes pin their
   // colours per body class instead of asking the kit to derive them.
-  app.setColors = () => {};
+  created.setColors = () => {};
   // Registered before init: the inline home screen is initialised during init.
-  app.on("pageInit", (page: Kit) => settings.onPageInit(toScreenPage(page)));
+  created.on("pageInit", (page) => settings.onPageInit(toScreenPage(page)));
   if (settings.onPageReinit) {
     const onReinit = settings.onPageReinit;
-    app.on("pageReinit", (page: Kit) => onReinit(toScreenPage(page)));
+    created.on("pageReinit", (page) => onReinit(toScreenPage(page)));
   }
-  if (settings.onPanelOpen) app.on("panelOpen", settings.onPanelOpen);
-  if (settings.onPanelClose) app.on("panelClose", settings.onPanelClose);
-  app.init();
+  if (settings.onPanelOpen) created.on("panelOpen", settings.onPanelOpen);
+  if (settings.onPanelClose) created.on("panelClose", settings.onPanelClose);
+  created.init();
 }
 
 export function createPanel(selector: string): void {
@@ -175,7 +179,7 @@ export function releaseBusy(): void {
   if (busyHolds === 0) kit().preloader.hide();
 }
 
-let progress: Kit = null;
+let progress: { close(): void } | null = null;
 
 export function showProgress(text: string): void {
   hideProgress();
@@ -205,13 +209,13 @@ export function openPopup(selector: string): void {
 export function closePopup(selector?: string): void {
   if (selector) kit().popup.close(selector);
   else {
-    const open = document.querySelector(".popup.modal-in");
+    const open = document.querySelector<HTMLElement>(".popup.modal-in");
     if (open) kit().popup.close(open);
   }
 }
 
 export function onPopupClose(selector: string, handler: () => void): void {
-  kit().on("popupClose", (popup: Kit) => {
+  kit().on("popupClose", (popup) => {
     if (popup.el?.matches?.(selector)) handler();
   });
 }
@@ -225,7 +229,7 @@ export function isPopoverOpen(): boolean {
 }
 
 export function closePopover(): void {
-  const open = document.querySelector(".popover.modal-in");
+  const open = document.querySelector<HTMLElement>(".popover.modal-in");
   if (open) kit().popover.close(open);
 }
 
@@ -234,7 +238,7 @@ export function isPanelOpen(): boolean {
 }
 
 export function closePanel(): void {
-  const open = document.querySelector(".panel.panel-in");
+  const open = document.querySelector<HTMLElement>(".panel.panel-in");
   if (open) kit().panel.close(open);
 }
 
@@ -282,7 +286,8 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): void {
     el: options.el,
     items: options.items,
     height: options.height,
-    renderItem: options.renderItem,
+    // The kit's typings leave out the index it passes as the second argument.
+    renderItem: options.renderItem as unknown as (item: unknown) => string,
   });
   // The list listens to the app's resize events: it goes with its screen, or every opening of
   // the screen would leave one more listener behind.

@@ -1,0 +1,100 @@
+// A fake device: every call of the Device interface recorded in a journal, the credential store
+// in memory, push and picture answers scripted by the test. Installed with useDevice.
+
+import { vi } from "vitest";
+import { type Device, type PushData, useDevice } from "../../../www/src/platform/device";
+
+export interface FakeDevice extends Device {
+  journal: Array<{ kind: string; [field: string]: unknown }>;
+  /** The password the credential store holds. */
+  password: string | null;
+  /** Simulated device events. */
+  fire: {
+    ready(): void;
+    backButton(): { prevented: boolean };
+    orientation(): void;
+    pushMessage(data: PushData): void;
+    tokenRefresh(token: string): void;
+  };
+  /** What the next picture request answers (Base64), or a refusal. */
+  nextPicture: { data: string } | { error: string };
+  token: string;
+}
+
+export function fakeDevice(overrides: Partial<Device> = {}): FakeDevice {
+  const journal: FakeDevice["journal"] = [];
+  const handlers = {
+    ready: [] as Array<() => void>,
+    back: [] as Array<(event: { preventDefault(): void }) => void>,
+    orientation: [] as Array<() => void>,
+    message: [] as Array<(data: PushData) => void>,
+    token: [] as Array<(token: string) => void>,
+  };
+  const fake: FakeDevice = {
+    journal,
+    password: null,
+    nextPicture: { error: "no picture" },
+    token: "fake-token",
+    fire: {
+      ready: () => {
+        for (const handler of handlers.ready) handler();
+      },
+      backButton: () => {
+        const result = { prevented: false };
+        for (const handler of handlers.back) handler({ preventDefault: () => (result.prevented = true) });
+        return result;
+      },
+      orientation: () => {
+        for (const handler of handlers.orientation) handler();
+      },
+      pushMessage: (data) => {
+        for (const handler of handlers.message) handler(data);
+      },
+      tokenRefresh: (token) => {
+        for (const handler of handlers.token) handler(token);
+      },
+    },
+    onReady: (handler) => handlers.ready.push(handler),
+    onBackButton: (handler) => handlers.back.push(handler),
+    onOrientationChange: (handler) => handlers.orientation.push(handler),
+    orientationType: vi.fn(() => "portrait-primary"),
+    connectionType: vi.fn(() => "wifi" as const),
+    exitApp: vi.fn(() => journal.push({ kind: "exit" })),
+    setStatusBarColor: vi.fn((color: string) => journal.push({ kind: "statusbar", color })),
+    vibrate: vi.fn((ms: number) => journal.push({ kind: "vibrate", ms })),
+    openExternal: vi.fn((url: string, options?: string) => journal.push({ kind: "browser", url, options })),
+    getPicture: vi.fn(async () => {
+      const next = fake.nextPicture;
+      if ("error" in next) throw new Error(next.error);
+      return next.data;
+    }),
+    saveFile: vi.fn(async (name: string, type: string, bytes: Uint8Array) => {
+      journal.push({ kind: "file", name, type, size: bytes.length });
+    }),
+    openFile: vi.fn(async (name: string, type: string) => {
+      journal.push({ kind: "open", name, type });
+    }),
+    reload: vi.fn(() => journal.push({ kind: "reload" })),
+    push: {
+      getToken: vi.fn(async () => fake.token),
+      onTokenRefresh: (handler) => handlers.token.push(handler),
+      requestPermission: vi.fn(async () => {
+        journal.push({ kind: "permission" });
+      }),
+      onMessage: (handler) => handlers.message.push(handler),
+      setBadge: vi.fn((count: number) => journal.push({ kind: "badge", count })),
+    },
+    credentials: {
+      get: vi.fn(async () => fake.password),
+      set: vi.fn(async (password: string) => {
+        fake.password = password;
+      }),
+      remove: vi.fn(async () => {
+        fake.password = null;
+      }),
+    },
+    ...overrides,
+  };
+  useDevice(fake);
+  return fake;
+}

@@ -1,0 +1,46 @@
+// The one recording fake of the kit door: every function of www/src/ui/kit.ts as a mock, and
+// the real tap dispatcher (it holds no kit code), so a test taps marked elements as a user would.
+//
+//   vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
+
+import { vi } from "vitest";
+import type * as Kit from "../../../www/src/ui/kit";
+import * as taps from "../../../www/src/ui/taps";
+
+type KitModule = typeof Kit;
+
+export function recordingKit(): KitModule {
+  return {
+    DIALOG_TITLE: "Aulora",
+    createKit: vi.fn(),
+    createPanel: vi.fn(),
+    createView: vi.fn(),
+    alert: vi.fn(),
+    alertHtml: vi.fn(),
+    confirm: vi.fn(),
+    showBusy: vi.fn(),
+    hideBusy: vi.fn(),
+    holdBusy: vi.fn(),
+    releaseBusy: vi.fn(),
+    showProgress: vi.fn(),
+    hideProgress: vi.fn(),
+    openLoginScreen: vi.fn(),
+    closeLoginScreen: vi.fn(),
+    openPopup: vi.fn(),
+    closePopup: vi.fn(),
+    onPopupClose: vi.fn(),
+    isPopupOpen: vi.fn(() => false),
+    isPopoverOpen: vi.fn(() => false),
+    closePopover: vi.fn(),
+    isPanelOpen: vi.fn(() => false),
+    closePanel: vi.fn(),
+    refreshFieldState: vi.fn(),
+    currentView: vi.fn(() => null),
+    navigateMain: vi.fn(),
+    createVirtualList: vi.fn(),
+    listenForTaps: taps.listenForTaps,
+    onTap: taps.onTap,
+    onChange: taps.onChange,
+    onKey: taps.onKey,
+  };
+}
