@@ -1,7 +1,7 @@
 // npm run push -- <school> <login> <modulo> [field=value ...]
 // Sends a push message to the demo app through the running demo server.
 import { DEMO_SCHOOLS, DEMO_USERS } from "./demo-data";
-import { MODULE_SAMPLES, pushData } from "./push-samples";
+import { MODULE_SAMPLES, pushData } from "./methods/notifications";
 
 function usage(problem: string): never {
   const modules = [...MODULE_SAMPLES].map(([id, sample]) => `${id} ${sample.title_modulo}`).join(", ");
