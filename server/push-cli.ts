@@ -37,7 +37,10 @@ async function main(): Promise<void> {
       body: JSON.stringify({ school, login, data }),
     });
   } catch {
-    console.error(`No se pudo conectar con ${endpoint}: ¿está corriendo npm run serve?`);
+    console.error(
+      `No se pudo conectar con ${endpoint}: ¿está corriendo npm start? ` +
+        "Si el servidor usa otro puerto, dé aquí el mismo PORT (PORT=<puerto> npm run push -- ...).",
+    );
     process.exit(1);
   }
   const reply = (await response.json().catch(() => ({}))) as { delivered?: number; error?: string };
