@@ -1,5 +1,6 @@
-// The two demo schools and their users. Every user exists in both schools (with a different
-// id in each) so that switching schools on the login screen can be tried with one name.
+// The two demo schools and their users, shared by every room's methods. Every user exists in
+// both schools (with a different id in each) so that switching schools on the login screen can
+// be tried with one name. What only one room serves lives beside its methods.
 
 export interface DemoSchool {
   id: string;
@@ -15,15 +16,6 @@ export interface DemoSchool {
   firstUserId: number;
   anualidad: string;
   colors: { background: string; text: string };
-  events: readonly CalendarEvent[];
-}
-
-export interface CalendarEvent {
-  /** ISO date, yyyy-mm-dd. */
-  date: string;
-  time: string;
-  title: string;
-  detail: string;
 }
 
 export interface DemoProfile {
@@ -266,66 +258,6 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
 ];
 
-const SAN_RAFAEL_EVENTS: readonly CalendarEvent[] = [
-  {
-    date: "2027-01-25",
-    time: "6:30 a. m.",
-    title: "Reunión de padres de familia",
-    detail: "Bienvenida al año escolar y presentación de los directores de curso.",
-  },
-  {
-    date: "2027-03-19",
-    time: "Todo el día",
-    title: "Jornada pedagógica: no hay clases",
-    detail: "Los docentes participan en la planeación institucional del primer semestre.",
-  },
-  {
-    date: "2027-04-23",
-    time: "7:00 a. m.",
-    title: "Día del idioma",
-    detail: "Homenaje a Miguel de Cervantes: lectura en voz alta y muestra de poesía por cursos.",
-  },
-  {
-    date: "2027-07-19",
-    time: "7:15 a. m.",
-    title: "Izada de bandera — Día de la Independencia",
-    detail: "Acto cívico en el patio central; los estudiantes asisten con uniforme de gala.",
-  },
-  {
-    date: "2027-08-13",
-    time: "8:00 a. m.",
-    title: "Feria de ciencia y tecnología",
-    detail: "Los niños y niñas de primaria presentan sus proyectos en el coliseo.",
-  },
-];
-
-const LA_ESPERANZA_EVENTS: readonly CalendarEvent[] = [
-  {
-    date: "2027-01-29",
-    time: "6:00 p. m.",
-    title: "Reunión de padres de familia",
-    detail: "Asamblea general en el auditorio; se elige el consejo de padres.",
-  },
-  {
-    date: "2027-04-23",
-    time: "7:00 a. m.",
-    title: "Día del idioma",
-    detail: "Concurso de ortografía y declamación para todos los grados.",
-  },
-  {
-    date: "2027-07-19",
-    time: "7:00 a. m.",
-    title: "Izada de bandera — Día de la Independencia",
-    detail: "Acto cívico a cargo de los grados décimo y undécimo.",
-  },
-  {
-    date: "2027-08-06",
-    time: "Todo el día",
-    title: "Semana de la antioqueñidad 🎉",
-    detail: "Muestra de silletas, trova y comida típica preparada por las familias.",
-  },
-];
-
 export const DEMO_SCHOOLS: readonly DemoSchool[] = [
   {
     id: "san-rafael",
@@ -339,7 +271,6 @@ export const DEMO_SCHOOLS: readonly DemoSchool[] = [
     firstUserId: 1001,
     anualidad: "2026",
     colors: { background: "#1e4f8c", text: "#ffffff" },
-    events: SAN_RAFAEL_EVENTS,
   },
   {
     id: "la-esperanza",
@@ -352,7 +283,6 @@ export const DEMO_SCHOOLS: readonly DemoSchool[] = [
     firstUserId: 2001,
     anualidad: "2026",
     colors: { background: "#2e7d32", text: "#ffffff" },
-    events: LA_ESPERANZA_EVENTS,
   },
 ];
 

@@ -1,6 +1,8 @@
 // The maker's directory server: the list of schools as option elements, and the privacy policy.
 import { DEMO_SCHOOLS, type DemoSchool } from "./demo-data";
 import { escapeHtml } from "./html";
+import { CORS_HEADERS, type Exchange, notFound, send, sendJson } from "./http";
+import { SCHOOL_LIST_PATH } from "./recording";
 
 export function schoolBaseUrl(origin: string, school: DemoSchool): string {
   return `${origin}/colegios/${school.id}/`;
@@ -80,4 +82,20 @@ export function privacyPolicyPdf(): Buffer {
   for (const offset of offsets) text += `${String(offset).padStart(10, "0")} 00000 n \n`;
   text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(text, "latin1");
+}
+
+export function directoryServer({ req, res, url, host }: Exchange): void {
+  if (url.pathname === SCHOOL_LIST_PATH) {
+    sendJson(res, 200, { contenido: schoolOptions(`http://${host}`) });
+  } else if (url.pathname === "/directorio/app_politica_privacidad.pdf") {
+    send(
+      res,
+      200,
+      privacyPolicyPdf(),
+      { ...CORS_HEADERS, "Content-Type": "application/pdf" },
+      req.method === "HEAD",
+    );
+  } else {
+    notFound(res, "Recurso no encontrado en el directorio");
+  }
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import { encodeJson } from "./json";
 
 /** What a remote server answers to a page of another origin. */
 export const CORS_HEADERS = {
@@ -52,4 +53,27 @@ export function requestHost(req: IncomingMessage, port: number): string {
 export function otherHostName(host: string): string {
   const name = host.replace(/:\d+$/, "");
   return name.toLowerCase() === "localhost" ? "127.0.0.1" : "localhost";
+}
+
+/** One request as the frame hands it around: the URL parsed, the host it was addressed to. */
+export interface Exchange {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  host: string;
+}
+
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+// Like a PHP page with a session: nothing the service answers may be kept by a cache. Each
+// reply also closes its connection, so that a browser never silently repeats a request on a
+// fresh connection after a deliberately broken one.
+export const SERVICE_HEADERS = { ...CORS_HEADERS, "Cache-Control": "no-store", Connection: "close" };
+
+export function sendJson(res: ServerResponse, status: number, value: unknown, type = JSON_TYPE): void {
+  send(res, status, encodeJson(value), { ...SERVICE_HEADERS, "Content-Type": type });
+}
+
+export function notFound(res: ServerResponse, message: string): void {
+  sendJson(res, 404, { error: message });
 }

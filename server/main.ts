@@ -1,4 +1,4 @@
-// npm run serve: the app, the directory and the demo schools on PORT (8080 by default).
+// npm start and npm run serve: the app, the directory and the demo schools on PORT (8080 by default).
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { startServer } from "./app-server";
@@ -41,13 +41,14 @@ console.log(`Colegios: ${DEMO_SCHOOLS.map((school) => `${school.nombre} (${schoo
 console.log(`\n${usersTable()}\n`);
 
 let closing = false;
-for (const signal of ["SIGINT", "SIGTERM"] as const) {
-  process.on(signal, () => {
-    if (closing) return;
-    closing = true;
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+function shutDown(): void {
+  if (closing) return;
+  closing = true;
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 }
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, shutDown);
+// Started by `npm start` with a channel to it: its end, however it came, is ours too.
+if (process.connected) process.on("disconnect", shutDown);

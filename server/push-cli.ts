@@ -1,7 +1,7 @@
 // npm run push -- <school> <login> <modulo> [field=value ...]
 // Sends a push message to the demo app through the running demo server.
 import { DEMO_SCHOOLS, DEMO_USERS } from "./demo-data";
-import { MODULE_SAMPLES, pushData } from "./push-samples";
+import { MODULE_SAMPLES, pushData } from "./methods/notifications";
 
 function usage(problem: string): never {
   const modules = [...MODULE_SAMPLES].map(([id, sample]) => `${id} ${sample.title_modulo}`).join(", ");
@@ -37,7 +37,10 @@ async function main(): Promise<void> {
       body: JSON.stringify({ school, login, data }),
     });
   } catch {
-    console.error(`No se pudo conectar con ${endpoint}: ¿está corriendo npm run serve?`);
+    console.error(
+      `No se pudo conectar con ${endpoint}: ¿está corriendo npm start? ` +
+        "Si el servidor usa otro puerto, dé aquí el mismo PORT (PORT=<puerto> npm run push -- ...).",
+    );
     process.exit(1);
   }
   const reply = (await response.json().catch(() => ({}))) as { delivered?: number; error?: string };

@@ -1,132 +1,86 @@
-// The methods of a school's service (index2.php?module=app_movil&method=...). Each one reads
-// its parameters by name, like the PHP original reading $_REQUEST: an absent one reads empty.
-import { calendarFragment } from "./calendar";
-import {
-  type DemoProfiles,
-  type DemoSchool,
-  type DemoUser,
-  findUser,
-  findUserById,
-  fullName,
-  userId,
-} from "./demo-data";
-import { OrderedRecord, utf8ByteString } from "./json";
+// What a school service method (index2.php?module=app_movil&method=...) is given and gives
+// back. Each room's methods are a `MethodTable` in server/methods/<room>.ts.
+import { type DemoSchool, type DemoUser, findUserById } from "./demo-data";
 import type { PushHub } from "./push-hub";
 
-export interface ServiceCall {
+/** The service's yes and no. */
+export const SI = 1;
+export const NO = 2;
+
+/** The app reads every reply as JSON whatever its declared type; some methods say HTML. */
+export const HTML_TYPE = "text/html; charset=utf-8";
+
+export const USER_NOT_FOUND = "Usuario no encontrado.";
+
+/** The parameter that names the signed-in user in most requests. */
+export const USER_ID_PARAM = "txtId_usuario";
+
+export interface ServiceRequest {
   school: DemoSchool;
   /** The school base URL as the app reached it, ending with "/". */
   base: string;
+  /** Query parameters in the order they were sent. */
+  query: readonly (readonly [string, string])[];
+  /** Form-encoded body parameters in the order they were sent. */
+  body: readonly (readonly [string, string])[];
+  /** A parameter as PHP's $_REQUEST reads it: the body's over the query's; an absent one reads "". */
   param(name: string): string;
+  /** The school's user whose id is the value of that parameter. */
+  userBy(name: string): DemoUser | undefined;
+  /** The signed-in user, named by `txtId_usuario`. */
+  user: DemoUser | undefined;
+  /** The schools' push tokens and the devices' streams. */
   push: PushHub;
 }
 
 export interface ServiceReply {
   contenido: Record<string, unknown>;
-  /** The app reads every reply as JSON whatever its declared type; some methods say HTML. */
   contentType?: string;
 }
 
-type ServiceMethod = (call: ServiceCall) => ServiceReply;
+export type ServiceHandler = (request: ServiceRequest) => ServiceReply;
 
-const SI = 1;
-const NO = 2;
+/** A room's methods: method name → handler. */
+export type MethodTable = Readonly<Record<string, ServiceHandler>>;
 
-export const LOGIN_REFUSED = "Usuario o clave incorrectos, verifique e intente nuevamente.";
-export const RECOVERY_REFUSED = "No se encontró un usuario con los datos ingresados.";
-
-function profilesPayload(profiles: DemoProfiles): unknown {
-  if (profiles.form === "list") return profiles.items;
-  return new OrderedRecord(profiles.entries.map(([key, profile]) => [key, profile]));
+/** The usual reply: `correct` yes, then the fields in their order. */
+export function correctReply(fields: Record<string, unknown> = {}, contentType?: string): ServiceReply {
+  const contenido = { correct: SI, ...fields };
+  return contentType === undefined ? { contenido } : { contenido, contentType };
 }
 
-function maskEmail(email: string): string {
-  const at = email.indexOf("@");
-  return `${email.slice(0, 1)}***${email.slice(at)}`;
+/** `correct` no, with the message the app shows. */
+export function incorrectReply(message: string): ServiceReply {
+  return { contenido: { correct: NO, message } };
 }
 
-function photoUrl(call: ServiceCall, user: DemoUser): string | null {
-  return user.hasPhoto ? `${call.base}imagenes/fotos/${encodeURIComponent(user.login)}.jpg` : null;
+/** A handler for the signed-in user only; any other request gets `USER_NOT_FOUND`. */
+export function withUser(handler: (request: ServiceRequest, user: DemoUser) => ServiceReply): ServiceHandler {
+  return (request) => (request.user ? handler(request, request.user) : incorrectReply(USER_NOT_FOUND));
 }
 
-const autenticar_usuario: ServiceMethod = (call) => {
-  const user = findUser(call.param("txtLogin"));
-  if (!user || user.password !== call.param("txtPassword")) {
-    return { contenido: { logged: NO, message: LOGIN_REFUSED } };
+export function serviceRequest(
+  school: DemoSchool,
+  base: string,
+  query: [string, string][],
+  body: [string, string][],
+  push: PushHub,
+): ServiceRequest {
+  const params = new URLSearchParams(query);
+  for (const [key, value] of body) params.set(key, value);
+  const param = (name: string): string => params.get(name) ?? "";
+  const userBy = (name: string): DemoUser | undefined => findUserById(school, param(name));
+  return { school, base, query, body, param, userBy, user: userBy(USER_ID_PARAM), push };
+}
+
+/** Every room's methods by name; a name defined by two rooms is a mistake caught at start-up. */
+export function methodIndex(tables: readonly MethodTable[]): ReadonlyMap<string, ServiceHandler> {
+  const index = new Map<string, ServiceHandler>();
+  for (const table of tables) {
+    for (const [name, handler] of Object.entries(table)) {
+      if (index.has(name)) throw new Error(`Service method defined twice: ${name}`);
+      index.set(name, handler);
+    }
   }
-  const apiKey = call.param("txtApiKey");
-  if (apiKey !== "") call.push.setToken(call.school.id, user.login, apiKey);
-  return {
-    contenido: {
-      logged: SI,
-      message: user.message,
-      cronograma: utf8ByteString(calendarFragment(call.school)),
-      perfiles: profilesPayload(user.perfiles),
-      nombre_pila: `${user.primer_nombre} ${user.primer_apellido}`,
-      login: user.login,
-      foto_perfil: photoUrl(call, user),
-      url: call.base,
-      password: user.password,
-      id_usuario: userId(call.school, user),
-      anualidad: call.school.anualidad,
-      primer_nombre: user.primer_nombre,
-      segundo_nombre: user.segundo_nombre,
-      primer_apellido: user.primer_apellido,
-      segundo_apellido: user.segundo_apellido,
-      nombre_completo: fullName(user),
-      visualiza_mensaje_interno: user.visualiza_mensaje_interno,
-      visualiza_observador: user.visualiza_observador,
-      bloqueo: NO,
-    },
-  };
-};
-
-const actualiza_serial_key: ServiceMethod = (call) => {
-  const user = findUserById(call.school, call.param("txtId_usuario"));
-  if (!user) return { contenido: { correct: NO, message: "Usuario no encontrado." } };
-  call.push.setToken(call.school.id, user.login, call.param("txtApiKey"));
-  return { contenido: { correct: SI } };
-};
-
-const forgot_password: ServiceMethod = (call) => {
-  const user = findUser(call.param("txtLogin"));
-  const documento = call.param("txtDocumento");
-  if (!user || documento === "" || user.documento !== documento) {
-    return { contenido: { correct: NO, message: RECOVERY_REFUSED } };
-  }
-  return {
-    contenido: {
-      correct: SI,
-      message: `Se ha enviado una nueva clave al correo electrónico registrado: ${maskEmail(user.email)}`,
-    },
-  };
-};
-
-const cronogramas_eventos: ServiceMethod = (call) => ({
-  contenido: { correct: SI, cronograma: utf8ByteString(calendarFragment(call.school)) },
-  contentType: "text/html; charset=utf-8",
-});
-
-/** The screen that shows each notifying module's records, as the server names it. */
-const NOTIFY_SCREENS: ReadonlyMap<string, string> = new Map([
-  ["1", "observador.html"],
-  ["2", "circulares.html"],
-  ["3", "mensaje-interno.html"],
-  ["4", "seguimiento-notas.html"],
-  ["5", "seguimiento-escolar.html"],
-]);
-
-const change_view_notify: ServiceMethod = (call) => ({
-  contenido: {
-    correct: SI,
-    url: NOTIFY_SCREENS.get(call.param("txtModulo")) ?? "seguimiento-escolar.html",
-  },
-});
-
-export const SERVICE_METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
-  ["autenticar_usuario", autenticar_usuario],
-  ["actualiza_serial_key", actualiza_serial_key],
-  ["forgot_password", forgot_password],
-  ["cronogramas_eventos", cronogramas_eventos],
-  ["change_view_notify", change_view_notify],
-]);
+  return index;
+}

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, WELCOME_MESSAGE } from "../../server/demo-data";
-import { LOGIN_REFUSED } from "../../server/school-service";
+import { LOGIN_REFUSED } from "../../server/methods/access";
 import {
   dialogText,
   ERROR_TEXT,

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_SCHOOLS, type DemoSchool } from "../../server/demo-data";
-import { RECOVERY_REFUSED } from "../../server/school-service";
+import { RECOVERY_REFUSED } from "../../server/methods/access";
 import { dialogText, ERROR_TEXT, openApp, requestsOf, schoolUrl, tapDialogButton, useDemo } from "./support";
 
 const demo = useDemo();

@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DemoServer, type FailureKind, startServer } from "../../server/app-server";
 import { DEMO_USERS, findSchool, findUser, userId, WELCOME_MESSAGE } from "../../server/demo-data";
-import { LOGIN_REFUSED, RECOVERY_REFUSED } from "../../server/school-service";
+import { LOGIN_REFUSED, RECOVERY_REFUSED } from "../../server/methods/access";
+import { correctReply, methodIndex, USER_NOT_FOUND } from "../../server/school-service";
 
 let server: DemoServer;
 let dist: string;
@@ -312,6 +313,27 @@ describe("other methods", () => {
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ error: expect.any(String) });
     expect(response.headers.get("access-control-allow-origin")).toBe("*");
+  });
+});
+
+describe("method tables", () => {
+  it("refuses a second room defining a method already taken", () => {
+    const calendar = { cronogramas_eventos: () => correctReply() };
+    expect(() => methodIndex([calendar, { otro: () => correctReply() }, calendar])).toThrow(
+      "Service method defined twice: cronogramas_eventos",
+    );
+  });
+
+  it.each([
+    ["an unknown user id", "9999"],
+    ["no user id", ""],
+    ["another school's user id", "2001"],
+  ])("answers a signed-in user's method called with %s as not found", async (_case, id) => {
+    const { contenido } = await call("san-rafael", "actualiza_serial_key", [
+      ["txtApiKey", "tok"],
+      ["txtId_usuario", id],
+    ]);
+    expect(contenido).toEqual({ correct: 2, message: USER_NOT_FOUND });
   });
 });
 

@@ -1,6 +1,8 @@
-// What a school's server puts into a push message for each notifying module, with
-// believable values, so that a message can be sent to the demo app by naming only the module.
-import { findSchool, findUser, userId } from "./demo-data";
+// Push messages and the alert seen: what a school's server puts into a push message for each
+// notifying module (with believable values, so that a message can be sent to the demo app by
+// naming only the module), and the screen it names when the user opens one.
+import { findSchool, findUser, userId } from "../demo-data";
+import { correctReply, type MethodTable } from "../school-service";
 
 interface ModuleSample {
   title_modulo: string;
@@ -95,3 +97,12 @@ export function pushData(
     ...overrides,
   };
 }
+
+/** The screen for the module's records, as the server names it; an unknown module gets follow-up's. */
+function notifyScreen(modulo: string): string {
+  return `${MODULE_SAMPLES.get(modulo)?.url ?? "seguimiento-escolar"}.html`;
+}
+
+export const notificationsMethods: MethodTable = {
+  change_view_notify: (request) => correctReply({ url: notifyScreen(request.param("txtModulo")) }),
+};
