@@ -38,6 +38,7 @@ export function recordingKit(): KitModule {
     currentView: vi.fn(() => null),
     navigateMain: vi.fn(),
     createVirtualList: vi.fn(),
+    loadComponents: vi.fn(async () => {}),
     listenForTaps: taps.listenForTaps,
     onTap: taps.onTap,
     onChange: taps.onChange,

@@ -138,6 +138,53 @@ export function createView(
   kit().views.create(selector, params);
 }
 
+// ---------- components loaded on first use ----------
+
+/**
+ * Components that only module screens use stay out of the start-up bundle: each is a chunk of
+ * its own (script and style), installed into the running kit the first time a room asks for it.
+ * Add a component here when a room needs one; a second request reuses the loaded chunk.
+ */
+const LATER_COMPONENTS = {
+  accordion: () =>
+    Promise.all([import("framework7/components/accordion"), import("framework7/components/accordion/css")]),
+  grid: () => Promise.all([import("framework7/components/grid"), import("framework7/components/grid/css")]),
+  searchbar: () =>
+    Promise.all([import("framework7/components/searchbar"), import("framework7/components/searchbar/css")]),
+  swipeout: () =>
+    Promise.all([import("framework7/components/swipeout"), import("framework7/components/swipeout/css")]),
+  tabs: () => Promise.all([import("framework7/components/tabs"), import("framework7/components/tabs/css")]),
+  toggle: () =>
+    Promise.all([import("framework7/components/toggle"), import("framework7/components/toggle/css")]),
+  treeview: () =>
+    Promise.all([import("framework7/components/treeview"), import("framework7/components/treeview/css")]),
+} as const;
+
+export type LaterComponent = keyof typeof LATER_COMPONENTS;
+
+const installed = new Map<LaterComponent, Promise<void>>();
+
+/** Loads and installs the named components; resolves once the kit can use them. */
+export function loadComponents(...names: LaterComponent[]): Promise<void> {
+  return Promise.all(
+    names.map((name) => {
+      let done = installed.get(name);
+      if (!done) {
+        done = LATER_COMPONENTS[name]()
+          .then(async ([module]) => {
+            await kit().loadModule(module.default as unknown as Parameters<Kit["loadModule"]>[0]);
+          })
+          .catch((error: unknown) => {
+            installed.delete(name);
+            throw error;
+          });
+        installed.set(name, done);
+      }
+      return done;
+    }),
+  ).then(() => undefined);
+}
+
 // ---------- dialogs ----------
 
 /** Shows a text (escaped) in an alert; returns at once. */
