@@ -1,6 +1,7 @@
-import { cpSync, existsSync } from "node:fs";
+import { cpSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { themeStyleSheet } from "./scripts/theme-css";
 
 const root = resolve(import.meta.dirname, "www");
 const outDir = resolve(import.meta.dirname, "dist");
@@ -28,6 +29,40 @@ function copyAsIs(entries: string[]): Plugin {
 // a cheap phone hundreds of milliseconds at every launch. The result depends only on the
 // colours, so it is computed once here and shipped as a style sheet.
 export const KIT_PRIMARY_COLOR = "#2196f3";
+
+interface KitUtils {
+  colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
+}
+
+async function kitPalette(colors: Record<string, string>): Promise<string> {
+  const utils = (await import("framework7/shared/utils.js")) as unknown as KitUtils;
+  return utils.colorThemeCSSStyles(colors, "default");
+}
+
+/** The light surfaces of the kit's default palette, behind which theme-coloured text stands. */
+function lightSurfaces(palette: string): string[] {
+  const root = /:root\{([^}]*)\}/.exec(palette)?.[1] ?? "";
+  return [...root.matchAll(/--f7-md-surface(?:-[1-3])?:(#[0-9a-f]{6})/gi)].map((m) => m[1] ?? "#ffffff");
+}
+
+// The colour themes pin their colours per body class (see scripts/theme-css.ts), computed here
+// from the kit's own style sheet and palette.
+function themeColors(): Plugin {
+  const id = "virtual:theme-colors.css";
+  return {
+    name: "aulora-theme-colors",
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    async load(source) {
+      if (source !== `\0${id}`) return undefined;
+      const kitCss = readFileSync(
+        resolve(import.meta.dirname, "node_modules/framework7/framework7-bundle.css"),
+        "utf8",
+      );
+      return themeStyleSheet(kitCss, lightSurfaces(await kitPalette({ primary: KIT_PRIMARY_COLOR })));
+    },
+  };
+}
+
 function kitColors(): Plugin {
   const id = "virtual:kit-colors.css";
   return {
@@ -66,5 +101,5 @@ export default defineConfig({
   publicDir: false,
   build: { outDir, emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
   optimizeDeps: { entries: ["index.html"] },
-  plugins: [kitColors(), copyAsIs(["config.js", "screens", "img"])],
+  plugins: [kitColors(), themeColors(), copyAsIs(["config.js", "screens", "img"])],
 });

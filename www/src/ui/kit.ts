@@ -29,6 +29,8 @@ import "framework7/components/popup/css";
 import "framework7/components/preloader/css";
 import "framework7/components/radio/css";
 import "framework7/components/virtual-list/css";
+// The colour themes, pinned per body class at build time; a kept theme applies with the first paint.
+import "virtual:theme-colors.css";
 // The app's own styles come after the kit's, so that they win where both set a rule.
 import "../../styles/aulora-app.css";
 
@@ -275,9 +277,24 @@ export function isPopoverOpen(): boolean {
   return document.querySelector(".popover.modal-in") !== null;
 }
 
-export function closePopover(): void {
-  const open = document.querySelector<HTMLElement>(".popover.modal-in");
+/** Closes the open popover; with a selector, only an open popover that matches it. */
+export function closePopover(selector?: string): void {
+  const open = document.querySelector<HTMLElement>(`.popover.modal-in${selector ?? ""}`);
   if (open) kit().popover.close(open);
+}
+
+/**
+ * Opens a popover of the app's own markup anchored at an element; it is removed once closed.
+ * A popover of the same class already open stays the one shown.
+ */
+export function openPopover(content: SafeHtml, anchor: HTMLElement, className: string): void {
+  if (document.querySelector(`.popover.modal-in.${className}`)) return;
+  const popover = kit().popover.create({
+    content: `<div class="popover ${escapeHtml(className)}"><div class="popover-inner">${content}</div></div>`,
+    targetEl: anchor,
+    on: { closed: () => popover.destroy() },
+  });
+  popover.open();
 }
 
 export function isPanelOpen(): boolean {
