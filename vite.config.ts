@@ -1,7 +1,8 @@
 import { cpSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { themeStyleSheet } from "./scripts/theme-css";
+import { themeStyleSheet } from "./scripts/theme-css.ts";
+import { THEME_SHEET } from "./www/src/ui/themes.ts";
 
 const root = resolve(import.meta.dirname, "www");
 const outDir = resolve(import.meta.dirname, "dist");
@@ -46,19 +47,29 @@ function lightSurfaces(palette: string): string[] {
 }
 
 // The colour themes pin their colours per body class (see scripts/theme-css.ts), computed here
-// from the kit's own style sheet and palette.
-function themeColors(): Plugin {
-  const id = "virtual:theme-colors.css";
+// from the kit's own style sheet and palette. The sheet is a file of its own, loaded only by
+// those who chose a theme, so the start-up style sheet does not carry it.
+function themeSheet(): Plugin {
+  const build = async () => {
+    const kitCss = readFileSync(
+      resolve(import.meta.dirname, "node_modules/framework7/framework7-bundle.css"),
+      "utf8",
+    );
+    return themeStyleSheet(kitCss, lightSurfaces(await kitPalette({ primary: KIT_PRIMARY_COLOR })));
+  };
   return {
-    name: "aulora-theme-colors",
-    resolveId: (source) => (source === id ? `\0${id}` : undefined),
-    async load(source) {
-      if (source !== `\0${id}`) return undefined;
-      const kitCss = readFileSync(
-        resolve(import.meta.dirname, "node_modules/framework7/framework7-bundle.css"),
-        "utf8",
-      );
-      return themeStyleSheet(kitCss, lightSurfaces(await kitPalette({ primary: KIT_PRIMARY_COLOR })));
+    name: "aulora-theme-sheet",
+    async generateBundle() {
+      this.emitFile({ type: "asset", fileName: THEME_SHEET, source: await build() });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!req.url?.split("?")[0]?.endsWith(`/${THEME_SHEET}`)) return next();
+        void build().then((css) => {
+          res.setHeader("Content-Type", "text/css; charset=utf-8");
+          res.end(css);
+        }, next);
+      });
     },
   };
 }
@@ -101,5 +112,5 @@ export default defineConfig({
   publicDir: false,
   build: { outDir, emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
   optimizeDeps: { entries: ["index.html"] },
-  plugins: [kitColors(), themeColors(), copyAsIs(["config.js", "screens", "img"])],
+  plugins: [kitColors(), themeSheet(), copyAsIs(["config.js", "screens", "img"])],
 });

@@ -3,7 +3,7 @@
 // in the app. The kit's own palette derivation is not used: it tones every colour down, and
 // at run time it would cost a cheap phone hundreds of milliseconds.
 
-import { DEFAULT_NOTE_COLOR, THEME_COLORS, THEME_NAMES, type ThemeName } from "../www/src/ui/themes";
+import { DEFAULT_NOTE_COLOR, THEME_COLORS, THEME_NAMES, type ThemeName } from "../www/src/ui/themes.ts";
 
 type Rgb = [number, number, number];
 
@@ -90,7 +90,10 @@ export function themedKitDeclarations(kitCss: string): string[] {
     const selector = (block[1] ?? "").trim().replace(/\s+/g, " ");
     if (selector !== ":root" && !selector.startsWith(".md, .md .dark")) continue;
     for (const part of (block[2] ?? "").split(";")) {
-      const declaration = part.trim().replace(/\s+/g, " ");
+      const declaration = part
+        .trim()
+        .replace(/\s+/g, " ")
+        .replace(/^(--[\w-]+): /, "$1:");
       if (declaration.startsWith("--f7-") && uses.test(declaration)) declarations.add(declaration);
     }
   }

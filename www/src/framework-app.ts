@@ -7,7 +7,7 @@ import type { Room } from "./room";
 import * as kit from "./ui/kit";
 import { screenRoutes, wireScreenLinks } from "./ui/router";
 import { onScreenInit, onScreenReinit, runScreenInit, runScreenReinit } from "./ui/screens";
-import { isThemeClass } from "./ui/themes";
+import { applyKeptTheme, isThemeClass } from "./ui/themes";
 
 /** The room's screens with the router, its taps, changes and keys with the dispatcher. */
 export function registerRoom(room: Room): void {
@@ -48,7 +48,7 @@ export function wireApp(rooms: readonly Room[]): void {
   kit.createView(".view-left", { name: "left" });
   // Only a theme the app has, and a layout named as one; anything else kept is ignored.
   const theme = readText("theme-layout");
-  if (isThemeClass(theme)) document.body.classList.add(theme);
+  if (isThemeClass(theme)) applyKeptTheme(theme);
   const layout = readText("color-layout");
   if (layout && /^layout-[\w-]+$/.test(layout)) document.body.classList.add(layout);
   wireScreenLinks();

@@ -5,7 +5,7 @@ import { html, setFragment } from "../core/fragment";
 import { debugLog } from "../core/log";
 import { writeText } from "../core/store";
 import { device } from "../platform/device";
-import { isThemeName, THEME_COLORS, THEME_NAMES } from "../ui/themes";
+import { isThemeName, loadThemeSheet, THEME_COLORS, THEME_NAMES } from "../ui/themes";
 import { THEME_LABELS } from "./texts";
 
 function swatches() {
@@ -18,6 +18,8 @@ function swatches() {
 export function initThemesScreen(page: { el: HTMLElement }): void {
   const grid = page.el.querySelector(".color-themes-grid");
   if (grid) setFragment(grid, swatches());
+  // Ready before the first tap: the colours then change with the tap itself.
+  void loadThemeSheet();
 }
 
 export function applyTheme(name: unknown): void {
@@ -32,5 +34,6 @@ export function applyTheme(name: unknown): void {
   device().setStatusBarColor(bar);
   writeText("theme-bar", bar);
   writeText("theme-layout", `theme-${name}`);
+  void loadThemeSheet();
   body.classList.add(`theme-${name}`);
 }

@@ -29,8 +29,6 @@ import "framework7/components/popup/css";
 import "framework7/components/preloader/css";
 import "framework7/components/radio/css";
 import "framework7/components/virtual-list/css";
-// The colour themes, pinned per body class at build time; a kept theme applies with the first paint.
-import "virtual:theme-colors.css";
 // The app's own styles come after the kit's, so that they win where both set a rule.
 import "../../styles/aulora-app.css";
 

@@ -72,3 +72,40 @@ export function isThemeName(name: unknown): name is ThemeName {
 export function isThemeClass(cls: unknown): cls is `theme-${ThemeName}` {
   return typeof cls === "string" && cls.startsWith("theme-") && isThemeName(cls.slice(6));
 }
+
+/** The themes' style sheet, beside the app's own assets (made by the build). */
+export const THEME_SHEET = "assets/themes.css";
+
+let sheet: Promise<void> | null = null;
+
+/** Links the themes' style sheet once; resolves when it has loaded (or failed: the app then stays unthemed). */
+export function loadThemeSheet(): Promise<void> {
+  sheet ??= new Promise((resolve) => {
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = THEME_SHEET;
+    link.addEventListener("load", () => resolve());
+    link.addEventListener("error", () => resolve());
+    document.head.append(link);
+  });
+  return sheet;
+}
+
+/** The longest the app stays hidden waiting for the sheet at start. */
+const SHEET_WAIT_MS = 1500;
+
+/**
+ * A kept theme at start: the class now, and the app hidden until the sheet has loaded, so that
+ * nothing is ever painted in the default colours first.
+ */
+export function applyKeptTheme(cls: `theme-${ThemeName}`): void {
+  const root = document.documentElement;
+  document.body.classList.add(cls);
+  root.classList.add("theme-pending");
+  const show = () => root.classList.remove("theme-pending");
+  const timer = setTimeout(show, SHEET_WAIT_MS);
+  void loadThemeSheet().then(() => {
+    clearTimeout(timer);
+    show();
+  });
+}
