@@ -3,7 +3,7 @@
 // in the app. The kit's own palette derivation is not used: it tones every colour down, and
 // at run time it would cost a cheap phone hundreds of milliseconds.
 
-import { DEFAULT_NOTE_COLOR, THEME_COLORS, THEME_NAMES, type ThemeName } from "../www/src/ui/themes.ts";
+import { THEME_COLORS, THEME_NAMES, type ThemeName } from "../www/src/ui/themes.ts";
 
 type Rgb = [number, number, number];
 
@@ -152,18 +152,9 @@ function sharedRules(kitCss: string): string {
   ].join("\n");
 }
 
-/** Boxed notes in the default style: grey, or the theme's colour. */
-function noteRules(): string {
-  return [
-    `.bs-callout-default{border-left-color:var(--aulora-note,${DEFAULT_NOTE_COLOR})}`,
-    `.bs-callout-default :is(h1,h2,h3,h4,h5,h6,.bs-callout-title){color:var(--aulora-note,${DEFAULT_NOTE_COLOR})}`,
-  ].join("\n");
-}
-
 export function themeStyleSheet(kitCss: string, surfaces: readonly string[]): string {
   return [
     sharedRules(kitCss),
     ...THEME_NAMES.map((name) => themeRule(name, themePalette(name, surfaces))),
-    noteRules(),
   ].join("\n");
 }

@@ -45,10 +45,13 @@ export async function loadStaffGroups(
   );
   if (!result.ok) return;
   if (isCorrect(result.payload)) {
-    // Parsed inside a select of its own, so the options land as options, after those already there.
-    const holder = document.createElement("select");
+    // Parsed inside a list of its own, so the options land as options, after those already there;
+    // the choice made before stays (an option moved in must not become the chosen one).
+    const chosen = select.value;
+    const holder = document.createElement("datalist");
     setFragment(holder, setUtf8Decode(result.payload.html));
     select.append(...Array.from(holder.children));
+    select.value = chosen;
     if (!isVacio(options.id_grupo) && select.value === "") {
       select.value = String(options.id_grupo);
       select.dispatchEvent(new Event("change", { bubbles: true }));

@@ -290,7 +290,13 @@ export function openPopover(content: SafeHtml, anchor: HTMLElement, className: s
   const popover = kit().popover.create({
     content: `<div class="popover ${escapeHtml(className)}"><div class="popover-inner">${content}</div></div>`,
     targetEl: anchor,
-    on: { closed: () => popover.destroy() },
+    on: {
+      closed: () => {
+        const el = popover.el;
+        popover.destroy();
+        el?.remove();
+      },
+    },
   });
   popover.open();
 }
