@@ -40,23 +40,49 @@ async function timeTo(url: string, ready: string, schools = false): Promise<numb
 /** A slow phone connection: every response arrives late, so the page is drawn before it. */
 const SLOW = { offline: false, latency: 300, downloadThroughput: 200_000, uploadThroughput: 100_000 };
 
+interface ShiftCase {
+  label: string;
+  slow: boolean;
+  /** A phone that chose a school before: its logo replaces the app's on the login screen. */
+  keptSchool: boolean;
+}
+
+const SHIFT_CASES: ShiftCase[] = [
+  { label: "first start, local connection", slow: false, keptSchool: false },
+  { label: "first start, slow connection", slow: true, keptSchool: false },
+  { label: "kept school, local connection", slow: false, keptSchool: true },
+  { label: "kept school, slow connection", slow: true, keptSchool: true },
+];
+
 /**
- * The cumulative layout shift of the first screen, from navigation until the school list is in
- * and every font has loaded, plus a second for late work.
+ * The cumulative layout shift of the first screen, from navigation until the school list is in,
+ * the login logo and every font have loaded, plus a second for late work.
  */
-async function layoutShift(url: string, slow: boolean): Promise<number> {
+async function layoutShift({ slow, keptSchool }: ShiftCase): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 780 } });
+  if (keptSchool)
+    await context.addInitScript(
+      (url) => localStorage.setItem("url", url),
+      `${app.serviceOrigin}/colegios/san-rafael/`,
+    );
   const page = await context.newPage();
   if (slow) {
     const session = await context.newCDPSession(page);
     await session.send("Network.enable");
     await session.send("Network.emulateNetworkConditions", SLOW);
   }
-  await page.goto(url, { waitUntil: "commit" });
+  await page.goto(app.appUrl, { waitUntil: "commit" });
   await page.locator(".login-screen.modal-in #btnIngresar").waitFor({ state: "visible", timeout: 60_000 });
   await page.waitForFunction(() => document.querySelectorAll("#txtTipoColegio option").length > 1, null, {
     timeout: 60_000,
   });
+  await page.waitForFunction(
+    () => document.querySelector<HTMLImageElement>(".login-screen .img-logo")?.complete,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(1_000);
   const shift = await page.evaluate(
@@ -92,15 +118,13 @@ console.log(`Start-up in Chromium, median of ${RUNS} runs, from navigation:`);
 row("empty page shown", emptyTimes);
 row("login screen shown", loginTimes);
 row("login screen with the school list", listTimes);
-const shifts = { fast: [] as number[], slow: [] as number[] };
-for (let run = 0; run < RUNS; run += 1) {
-  shifts.fast.push(await layoutShift(app.appUrl, false));
-  shifts.slow.push(await layoutShift(app.appUrl, true));
+const SHIFT_RUNS = 5;
+console.log(`Layout shift of the first screen (cumulative), each of ${SHIFT_RUNS} runs:`);
+for (const shiftCase of SHIFT_CASES) {
+  const values: string[] = [];
+  for (let run = 0; run < SHIFT_RUNS; run += 1) values.push((await layoutShift(shiftCase)).toFixed(3));
+  console.log(`  ${shiftCase.label.padEnd(36)}${values.join(" ")}`);
 }
-const list = (values: number[]) => values.map((value) => value.toFixed(3)).join(" ");
-console.log(`Layout shift of the first screen (cumulative, each of ${RUNS} runs):`);
-console.log(`  local connection   ${list(shifts.fast)}`);
-console.log(`  slow connection    ${list(shifts.slow)}`);
 await browser.close();
 await app.close();
 await empty.close();
