@@ -2,7 +2,7 @@
 // a serious or critical violation fails. Each screen is reached the way a user reaches it.
 
 import type { Page } from "playwright-core";
-import { describe, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/demo-data";
 import { type App, expectAccessible, openApp, signIn, useDemo } from "./support";
 
@@ -74,6 +74,90 @@ describe("accessibility", () => {
     await reach(app);
     await still(app.page);
     await expectAccessible(app.page);
+    await app.context.close();
+  });
+});
+
+/** How a text box shows its text: hidden overflow either way, and words broken across lines. */
+function textFit(page: Page, selector: string) {
+  return page.locator(selector).evaluate((box) => {
+    const broken: string[] = [];
+    const text = box.firstChild;
+    if (text?.nodeType === Node.TEXT_NODE) {
+      const value = text.nodeValue ?? "";
+      for (const match of value.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        if (range.getClientRects().length > 1) broken.push(match[0]);
+      }
+    }
+    const bar = box.closest(".toolbar-inner, .navbar-inner")?.getBoundingClientRect();
+    const own = box.getBoundingClientRect();
+    return {
+      hiddenX: box.scrollWidth > box.clientWidth,
+      hiddenY: box.scrollHeight > box.clientHeight,
+      inBar: !bar || (own.top >= bar.top - 0.5 && own.bottom <= bar.bottom + 0.5),
+      ellipsis: getComputedStyle(box).textOverflow === "ellipsis",
+      broken,
+    };
+  });
+}
+
+describe("a 320 pixels wide phone", () => {
+  it("header slogans wrap between words and the school footer shows every line whole", async () => {
+    const app = await openApp(demo(), { viewport: { width: 320, height: 640 } });
+    const { page } = app;
+    await signedIn(app);
+    const homeSlogan = '.page[data-name="index"] .app-slogan';
+    expect(await textFit(page, homeSlogan)).toEqual({
+      hiddenX: false,
+      hiddenY: false,
+      inBar: true,
+      ellipsis: false,
+      broken: [],
+    });
+
+    await page.click(".quick-menu .menu-item-sugerencias");
+    const screen = '.page-current[data-name="sugerencias"]';
+    await page.locator(`${screen} .school-footer-name:not(:empty)`).waitFor();
+    await still(page);
+    expect(await textFit(page, `${screen} .app-slogan`)).toMatchObject({
+      hiddenX: false,
+      hiddenY: false,
+      broken: [],
+    });
+    for (const part of ["text", "name", "slogan", "place"])
+      expect(await textFit(page, `${screen} .school-footer-${part}`), part).toMatchObject({
+        hiddenX: false,
+        hiddenY: false,
+        inBar: true,
+      });
+
+    // A school with longer texts than the bar holds: the lines end with an ellipsis, and the
+    // block stays within the bar.
+    await page.evaluate((selector) => {
+      const set = (part: string, text: string) => {
+        const el = document.querySelector(`${selector} .school-footer-${part}`);
+        if (el) el.textContent = text;
+      };
+      set("name", "Institución Educativa Distrital Nuestra Señora de la Esperanza");
+      set(
+        "slogan",
+        "Formamos personas íntegras, críticas y solidarias, comprometidas con su comunidad y con el país",
+      );
+      set("place", "San Juan Nepomuceno, Montes de María - Bolívar, Colombia");
+    }, screen);
+    const footer = await textFit(page, `${screen} .school-footer-text`);
+    expect(footer).toMatchObject({ hiddenY: false, inBar: true });
+    expect(await textFit(page, `${screen} .school-footer-name`)).toMatchObject({
+      hiddenX: true,
+      ellipsis: true,
+    });
+    expect(await textFit(page, `${screen} .school-footer-place`)).toMatchObject({
+      hiddenX: true,
+      ellipsis: true,
+    });
     await app.context.close();
   });
 });
