@@ -1,6 +1,7 @@
 import { cpSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { fillFrame } from "./www/src/ui/frame.ts";
 
 const root = resolve(import.meta.dirname, "www");
 const outDir = resolve(import.meta.dirname, "dist");
@@ -60,11 +61,16 @@ function kitColors(): Plugin {
   };
 }
 
+// The home document's headers are the same markup the screens get at run time.
+function homeFrame(): Plugin {
+  return { name: "aulora-home-frame", transformIndexHtml: (html) => fillFrame(html) };
+}
+
 export default defineConfig({
   root,
   base: "./",
   publicDir: false,
   build: { outDir, emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
   optimizeDeps: { entries: ["index.html"] },
-  plugins: [kitColors(), copyAsIs(["config.js", "screens", "img"])],
+  plugins: [homeFrame(), kitColors(), copyAsIs(["config.js", "screens", "img"])],
 });
