@@ -60,11 +60,27 @@ function kitColors(): Plugin {
   };
 }
 
+// The native device and the runtime's plugins make one chunk, loaded only on a phone.
+const NATIVE_MODULES =
+  /[\\/]node_modules[\\/]@(capacitor|capawesome|capawesome-team|aparajita)[\\/]|[\\/]platform[\\/]native-(device|plugins|data)\.ts$/;
+
 export default defineConfig({
   root,
   base: "./",
   publicDir: false,
-  build: { outDir, emptyOutDir: true, target: "es2022", assetsInlineLimit: 0 },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: "es2022",
+    assetsInlineLimit: 0,
+    // Every lazy chunk comes from the service worker's cache on the web, and from the phone's own
+    // files in the native app, so preloading their imports gains nothing; leaving the preload
+    // helper and its polyfill out keeps them off the start-up.
+    modulePreload: false,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: "native", test: NATIVE_MODULES }] } },
+    },
+  },
   optimizeDeps: { entries: ["index.html"] },
   plugins: [kitColors(), copyAsIs(["config.js", "screens", "img"])],
 });

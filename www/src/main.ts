@@ -11,9 +11,13 @@ import { initIndex } from "./home/home";
 import { startPush } from "./notifications/push";
 import { createBrowserDevice } from "./platform/browser-device";
 import { useDevice } from "./platform/device";
+import { onNativePlatform } from "./platform/native-platform";
 import { rooms } from "./rooms";
 
-const device = createBrowserDevice(window.auloraConfig);
+// On a phone the native device, a chunk of its own; the browser build never loads it.
+const device = onNativePlatform()
+  ? (await import("./platform/native-plugins")).createPhoneDevice()
+  : createBrowserDevice(window.auloraConfig);
 useDevice(device);
 
 setShellHooks({
