@@ -11,13 +11,15 @@ import { initIndex } from "./home/home";
 import { startPush } from "./notifications/push";
 import { createBrowserDevice } from "./platform/browser-device";
 import { useDevice } from "./platform/device";
-import { onNativePlatform } from "./platform/native-platform";
+import { loadNativeDevice, onNativePlatform } from "./platform/native-platform";
+import { installServiceWorker } from "./platform/service-worker";
 import { rooms } from "./rooms";
 
 // On a phone the native device, a chunk of its own; the browser build never loads it.
 const device = onNativePlatform()
-  ? (await import("./platform/native-plugins")).createPhoneDevice()
+  ? (await loadNativeDevice()).createPhoneDevice()
   : createBrowserDevice(window.auloraConfig);
+installServiceWorker();
 useDevice(device);
 
 setShellHooks({

@@ -10,3 +10,14 @@ export function onNativePlatform(): boolean {
   const bridge = (window as { Capacitor?: RuntimeBridge }).Capacitor;
   return bridge?.isNativePlatform?.() === true;
 }
+
+type NativeModule = typeof import("./native-plugins");
+
+/**
+ * The native device's code. A build emits it under a fixed name beside the main chunk; the
+ * development server serves the source file itself.
+ */
+export function loadNativeDevice(): Promise<NativeModule> {
+  const file = import.meta.env.MODE === "development" ? "./native-plugins.ts" : "./native-device.js";
+  return import(/* @vite-ignore */ new URL(file, import.meta.url).href) as Promise<NativeModule>;
+}
