@@ -88,6 +88,8 @@ function offlineApp(): Plugin[] {
     },
     includeManifestIcons: false,
     workbox: {
+      // The same worker whatever NODE_ENV says (a build started by the test runner says "test").
+      mode: "production",
       globPatterns: ["**/*.{html,js,css,woff2,svg,png}"],
       // The settings are the deployment's (sw-config.js keeps them), the worker's own script is
       // imported by it, and the native chunk never runs in a browser.

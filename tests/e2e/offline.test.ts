@@ -1,6 +1,9 @@
 // The web build installed from a browser: manifest, service worker, and a start with no network.
 // Each test runs its own demo server, so that it can take the network away by closing it.
 
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchChromium } from "../../scripts/browser";
@@ -25,8 +28,10 @@ afterEach(async () => {
 });
 
 /** A first visit, online, that ends once the worker controls the page. */
-async function installedApp(): Promise<{ page: Page; server: DemoServer; errors: string[] }> {
-  server = await startServer({ port: 0, distDir: inject("distDir") });
+async function installedApp(
+  distDir = inject("distDir"),
+): Promise<{ page: Page; server: DemoServer; errors: string[] }> {
+  server = await startServer({ port: 0, distDir });
   context = await browser.newContext({ viewport: { width: 390, height: 780 } });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
@@ -136,5 +141,63 @@ describe("offline-first start", () => {
     await page.locator(".login-screen.modal-in").waitFor();
     expect((await dialogText(page)).text).toBe(ERROR_TEXT);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("updates", () => {
+  let live = "";
+  afterEach(() => {
+    if (live) rmSync(live, { recursive: true, force: true });
+    live = "";
+  });
+
+  /** Turns the build in the folder into a newer one: its home document and so the worker's list change. */
+  function makeNewer(folder: string): void {
+    const index = join(folder, "index.html");
+    writeFileSync(
+      index,
+      readFileSync(index, "utf8").replace("<head>", '<head><meta name="build" content="newer" />'),
+    );
+    const worker = join(folder, "sw.js");
+    const source = readFileSync(worker, "utf8");
+    const updated = source.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, `$1${"0".repeat(32)}"`);
+    expect(updated).not.toBe(source);
+    writeFileSync(worker, updated);
+  }
+
+  const builtAs = (page: Page) =>
+    page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute("content") ?? "older");
+
+  it("a new build waits while the old one runs, and is the one that starts next", async () => {
+    live = mkdtempSync(join(tmpdir(), "aulora-live-"));
+    cpSync(inject("distDir"), live, { recursive: true });
+    const { page, server } = await installedApp(live);
+
+    // The server now holds a new build; the open app reloads as it was, with the new worker
+    // waiting. (The browser looks for a new worker a while after a navigation; the test asks at once.)
+    makeNewer(live);
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+    );
+    await page.reload();
+    await waitForStart(page);
+    expect(await builtAs(page)).toBe("older");
+
+    // Closed and started again: the new build, from the new worker. The browser lets the new
+    // worker take over a moment after the last window has gone, so the start is tried again
+    // (closing each older window) for a few seconds.
+    const context = page.context();
+    await page.close();
+    let started = "older";
+    for (let attempt = 0; attempt < 10 && started === "older"; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const next = await context.newPage();
+      await next.goto(server.appUrl);
+      await waitForStart(next);
+      started = await builtAs(next);
+      if (started === "older") await next.close();
+    }
+    expect(started).toBe("newer");
   });
 });
