@@ -21,12 +21,15 @@ async function configReply(request) {
   const fromNetwork = fetchConfig(request);
   const kept = await caches.match(CONFIG_URL, { cacheName: CONFIG_CACHE });
   if (!kept) return fromNetwork;
+  fromNetwork.catch(() => undefined); // answered from the kept copy below
   let timer;
   const late = new Promise((resolve) => {
     timer = setTimeout(() => resolve(kept), CONFIG_WAIT_MS);
   });
   try {
-    return await Promise.race([fromNetwork, late]);
+    const reply = await Promise.race([fromNetwork, late]);
+    // A server error must not replace good settings with none.
+    return reply.ok ? reply : kept;
   } catch {
     return kept;
   } finally {
