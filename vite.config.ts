@@ -1,13 +1,10 @@
 import { cpSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-<<<<<<< HEAD
-import { themeStyleSheet } from "./scripts/theme-css.ts";
-import { THEME_SHEET } from "./www/src/ui/themes.ts";
-=======
 import { VitePWA } from "vite-plugin-pwa";
+import { themeStyleSheet } from "./scripts/theme-css.ts";
 import { fillFrame } from "./www/src/ui/frame.ts";
->>>>>>> main
+import { THEME_SHEET } from "./www/src/ui/themes.ts";
 
 const root = resolve(import.meta.dirname, "www");
 const outDir = resolve(import.meta.dirname, "dist");
@@ -193,14 +190,11 @@ export default defineConfig({
     },
   },
   optimizeDeps: { entries: ["index.html"] },
-<<<<<<< HEAD
-  plugins: [kitColors(), themeSheet(), copyAsIs(["config.js", "screens", "img"])],
-=======
   plugins: [
     homeFrame(),
     kitColors(),
+    themeSheet(),
     copyAsIs(["config.js", "sw-config.js", "screens", "img"]),
     offlineApp(),
   ],
->>>>>>> main
 });

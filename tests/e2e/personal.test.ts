@@ -7,6 +7,7 @@ import { SUGGESTION_THANKS, UPLOAD_NOT_JPEG } from "../../server/methods/persona
 import { THEME_COLORS } from "../../www/src/ui/themes";
 import {
   dialogText,
+  expectAccessible,
   openApp,
   readStore,
   requestsOf,
@@ -82,6 +83,8 @@ describe("the profile photo", () => {
     await expect
       .poll(() => popover(page).locator(".card-header, .item-title").allInnerTexts())
       .toEqual(["Foto de perfil", "Galería", "Cámara", "Cerrar"]);
+    await page.waitForTimeout(350);
+    await expectAccessible(page, ".popover.item-list-camera");
     await page.locator(".item-content-profile-close").click();
     await popover(page).waitFor({ state: "hidden" });
 
@@ -222,6 +225,7 @@ describe("students' photos", () => {
     await expect.poll(() => screen.locator(".list-estudiantes-fotos").isVisible()).toBe(false);
     await screen.locator("#btnConsultar").click();
     await screen.locator('.item-estudiante-fotos[data-id_estudiante="5004"]').waitFor();
+    await expectAccessible(page, '.page[data-name="fotos"]');
     const searches = requestsOf(server, "estudiante_grupos_fotos").map((r) => r.query.slice(5));
     expect(searches).toEqual([
       [
@@ -294,6 +298,7 @@ describe("suggestions", () => {
     const field = screen.locator("#txtSugerencias");
     await field.waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("txtSugerencias");
+    await expectAccessible(page, '.page[data-name="sugerencias"]');
     for (const empty of ["", "   \n  ", "0", "0.00"]) {
       await field.fill(empty);
       await screen.locator("#btnEnviar").click();
@@ -384,6 +389,7 @@ describe("colour themes", () => {
       "bluegray",
       "black",
     ]);
+    await expectAccessible(page, '.page[data-name="color-themes"]');
     expect(await screen.locator(".notifications-bell").count()).toBe(0);
     expect(await screen.locator(".school-footer").count()).toBe(0);
 
@@ -462,4 +468,27 @@ describe("colour themes", () => {
     expect(await page.locator(".login-screen").isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
+});
+
+describe("every theme stays readable", () => {
+  it("on the login and home screens", async () => {
+    const { page, server } = await openApp(demo(), { storage: { "theme-layout": "theme-red" } });
+    await page.waitForFunction(() => !document.documentElement.classList.contains("theme-pending"));
+    const underEachTheme = async (selector: string) => {
+      for (const name of Object.keys(THEME_COLORS)) {
+        // What a swatch's tap does to the body, without leaving the screen under test.
+        await page.evaluate((cls) => {
+          document.body.className = document.body.className.replace(/\btheme-\S+/g, "").trim();
+          document.body.classList.add(cls);
+        }, `theme-${name}`);
+        await page.waitForTimeout(320);
+        await expectAccessible(page, selector).catch((error: Error) => {
+          throw new Error(`theme ${name}: ${error.message}`);
+        });
+      }
+    };
+    await underEachTheme(".login-screen");
+    await signIn(page, server, "docente", DEMO_PASSWORD);
+    await underEachTheme('.page[data-name="index"]');
+  }, 120_000);
 });

@@ -69,8 +69,8 @@ export function fakeDevice(overrides: Partial<Device> = {}): FakeDevice {
     setStatusBarColor: vi.fn((color: string) => journal.push({ kind: "statusbar", color })),
     vibrate: vi.fn((ms: number) => journal.push({ kind: "vibrate", ms })),
     openExternal: vi.fn((url: string, options?: string) => journal.push({ kind: "browser", url, options })),
-    getPicture: vi.fn(async (options: PictureOptions) => {
-      journal.push({ kind: "picture", options });
+    getPicture: vi.fn(async (source: string, options?: PictureOptions) => {
+      journal.push({ kind: "picture", source, options });
       const next = fake.nextPicture;
       if ("error" in next) throw new Error(next.error);
       return next.data;

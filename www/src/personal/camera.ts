@@ -26,14 +26,14 @@ function followOrientation(): void {
   if (followsOrientation) return;
   followsOrientation = true;
   device().onOrientationChange(() =>
-    device().movePictureChooser({ x: 0, y: 0, width: 100, height: 120, arrow: "any" }),
+    device().movePictureChooser?.({ x: 0, y: 0, width: 100, height: 120, arrow: "any" }),
   );
 }
 
 async function takePicture(source: PictureSource, own: boolean, options: PhotoOptions): Promise<void> {
   let data: string;
   try {
-    const picture = device().getPicture(setOptions(source));
+    const picture = device().getPicture(source, setOptions(source));
     followOrientation();
     data = await picture;
   } catch (error) {

@@ -224,10 +224,20 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
       journal.push({ kind: "browser", url, options: options ?? null });
       window.open(url, "_blank", "noopener");
     },
-    async getPicture(options) {
+    async getPicture(source, given) {
+      const options: PictureOptions = given ?? {
+        source,
+        quality: 100,
+        targetWidth: 100,
+        targetHeight: 120,
+        allowEdit: true,
+        correctOrientation: true,
+        saveToPhotoAlbum: false,
+        chooserAnchor: { x: 300, y: 300, width: 100, height: 100, arrow: "any" },
+      };
       journal.push({
         kind: "picture",
-        source: options.source,
+        source,
         width: options.targetWidth,
         height: options.targetHeight,
         quality: options.quality,
@@ -238,7 +248,7 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
         if ("error" in next) throw new Error(next.error);
         return next.data;
       }
-      return scaledJpeg(await pickFile(options.source), options);
+      return scaledJpeg(await pickFile(source), options);
     },
     movePictureChooser(anchor) {
       // A browser's file chooser has no anchor; the move is recorded for the tests.

@@ -63,10 +63,13 @@ export interface Device {
   vibrate(ms: number): void;
   /** Only http and https addresses are opened. */
   openExternal(url: string, options?: string): void;
-  /** A JPEG picture as Base64 (no data: prefix), scaled to fit the options' box; rejects on cancel or failure. */
-  getPicture(options: PictureOptions): Promise<string>;
-  /** Points the open picture chooser elsewhere (after the device turned). */
-  movePictureChooser(anchor: ChooserAnchor): void;
+  /**
+   * A JPEG picture as Base64 (no data: prefix), scaled to fit 100 × 120 or the options' box;
+   * rejects on cancel or failure.
+   */
+  getPicture(source: PictureSource, options?: PictureOptions): Promise<string>;
+  /** Points the open picture chooser elsewhere (after the device turned); absent where none exists. */
+  movePictureChooser?(anchor: ChooserAnchor): void;
   /** Saves a file in the root of the shared external storage. */
   saveFile(name: string, type: string, bytes: Uint8Array): Promise<void>;
   openFile(name: string, type: string): Promise<void>;
