@@ -57,7 +57,10 @@ export interface ThemePalette {
   /** Navigation bar and toolbars. */
   bar: string;
   onBar: string;
+  /** The boxed notes' border, exactly the table's colour. */
   note: string;
+  /** Their heading: the same colour, darkened where it would not read on white. */
+  noteText: string;
 }
 
 /**
@@ -74,6 +77,7 @@ export function themePalette(name: ThemeName, surfaces: readonly string[]): Them
     bar: bright ? colors.kit : readableShade(colors.kit, [LIGHT_TEXT]),
     onBar: bright ? DARK_TEXT : LIGHT_TEXT,
     note: colors.note,
+    noteText: readableShade(colors.note, [LIGHT_TEXT]),
   };
 }
 
@@ -110,6 +114,7 @@ function themeRule(name: ThemeName, palette: ThemePalette): string {
     `--aulora-bar-rgb:${rgbText(palette.bar)}`,
     `--aulora-on-bar:${palette.onBar}`,
     `--aulora-note:${palette.note}`,
+    `--aulora-note-text:${palette.noteText}`,
   ];
   return `body.theme-${name}{${vars.join(";")}}`;
 }

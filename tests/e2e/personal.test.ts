@@ -2,6 +2,7 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { readableShade } from "../../scripts/theme-css";
 import { DEMO_PASSWORD, DEMO_SCHOOLS, DEMO_USERS, userId } from "../../server/demo-data";
 import { SUGGESTION_THANKS, UPLOAD_NOT_JPEG } from "../../server/methods/personal";
 import { THEME_COLORS } from "../../www/src/ui/themes";
@@ -226,6 +227,7 @@ describe("students' photos", () => {
     await screen.locator("#btnConsultar").click();
     await screen.locator('.item-estudiante-fotos[data-id_estudiante="5004"]').waitFor();
     await expectAccessible(page, '.page[data-name="fotos"]');
+    await page.waitForTimeout(350);
     const searches = requestsOf(server, "estudiante_grupos_fotos").map((r) => r.query.slice(5));
     expect(searches).toEqual([
       [
@@ -439,7 +441,7 @@ describe("colour themes", () => {
     await photos.locator("#txtEstudianteB").fill("a");
     await photos.locator("#btnConsultar").click();
     await photos.locator(".bs-callout-default").waitFor();
-    expect(await colours(page, "fotos")).toMatchObject({ note: rgb("#777777"), noteHeading: rgb("#777777") });
+    expect(await colours(page, "fotos")).toMatchObject({ note: rgb("#777777"), noteHeading: rgb("#767676") });
     for (const name of ["indigo", "blue", "deeporange"] as const) {
       await page.evaluate(() => {
         const link = document.createElement("a");
@@ -454,7 +456,10 @@ describe("colour themes", () => {
       await themes.waitFor({ state: "detached" });
       await page.waitForTimeout(350);
       const note = THEME_COLORS[name].note;
-      expect(await colours(page, "fotos")).toMatchObject({ note: rgb(note), noteHeading: rgb(note) });
+      expect(await colours(page, "fotos")).toMatchObject({
+        note: rgb(note),
+        noteHeading: rgb(readableShade(note, ["#ffffff"])),
+      });
     }
     expect(await readStore(page, "theme-bar")).toBe("#F4511E");
   });
