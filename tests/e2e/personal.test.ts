@@ -134,31 +134,52 @@ describe("the profile photo", () => {
     expect(errors).toEqual([]);
   });
 
-  it("scales a picture from the gallery to fit 100 × 120 before sending it", async () => {
-    const { page, server } = await openApp(demo());
+  it("scales a picture from the gallery to fit 100 × 120 before sending it, and sends no file that is no picture", async () => {
+    const { page, server, log, errors } = await openApp(demo());
     await signIn(page, server, "padre", DEMO_PASSWORD);
-    const png = await page.evaluate(() => {
-      const canvas = document.createElement("canvas");
-      canvas.width = 400;
-      canvas.height = 300;
-      const context = canvas.getContext("2d");
-      if (context) {
-        context.fillStyle = "#1565c0";
-        context.fillRect(0, 0, 400, 300);
-      }
-      return canvas.toDataURL("image/png").slice("data:image/png;base64,".length);
-    });
-    await openHomePopover(page);
-    const chooser = page.waitForEvent("filechooser");
-    await page.locator(".item-content-profile-gallery").click();
-    await (await chooser).setFiles({
-      name: "foto.png",
-      mimeType: "image/png",
-      buffer: Buffer.from(png, "base64"),
-    });
-    await popover(page).waitFor({ state: "hidden" });
-    const sent = requestsOf(server, "transfer_file").at(-1)?.body[0]?.[1] ?? "";
-    expect(jpegSize(Buffer.from(sent, "base64"))).toEqual({ width: 100, height: 75 });
+    const png = (width: number, height: number) =>
+      page.evaluate(
+        ([w, h]) => {
+          const canvas = document.createElement("canvas");
+          canvas.width = w;
+          canvas.height = h;
+          const context = canvas.getContext("2d");
+          if (context) {
+            context.fillStyle = "#1565c0";
+            context.fillRect(0, 0, w, h);
+          }
+          return canvas.toDataURL("image/png").slice("data:image/png;base64,".length);
+        },
+        [width, height] as const,
+      );
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await openHomePopover(page);
+      const chooser = page.waitForEvent("filechooser");
+      await page.locator(".item-content-profile-gallery").click();
+      await (await chooser).setFiles(file);
+    };
+    for (const [width, height, expected] of [
+      [400, 300, { width: 100, height: 75 }],
+      [300, 600, { width: 60, height: 120 }],
+      [50, 40, { width: 50, height: 40 }],
+    ] as const) {
+      await choose({
+        name: "foto.png",
+        mimeType: "image/png",
+        buffer: Buffer.from(await png(width, height), "base64"),
+      });
+      await popover(page).waitFor({ state: "hidden" });
+      const sent = requestsOf(server, "transfer_file").at(-1)?.body[0]?.[1] ?? "";
+      expect(jpegSize(Buffer.from(sent, "base64"))).toEqual(expected);
+    }
+    const uploads = requestsOf(server, "transfer_file").length;
+    const photo = await readStore(page, "foto_perfil");
+    await choose({ name: "notas.txt", mimeType: "text/plain", buffer: Buffer.from("no es una foto") });
+    await expect.poll(() => log.some((line) => line.includes("Failed because:"))).toBe(true);
+    expect(await popover(page).isVisible()).toBe(true);
+    expect(requestsOf(server, "transfer_file")).toHaveLength(uploads);
+    expect(await readStore(page, "foto_perfil")).toBe(photo);
+    expect(errors).toEqual([]);
   });
 
   it("keeps the old photo when the school refuses the picture or the camera fails", async () => {
