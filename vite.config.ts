@@ -163,6 +163,17 @@ export const NATIVE_ENTRY = "native-device";
 // What the native entry imports (the runtime and its plugins) goes into one more chunk beside it.
 const NATIVE_RUNTIME = /[\\/]node_modules[\\/]@(capacitor|capawesome|capawesome-team|aparajita)[\\/]/;
 
+// What start-up does not load: the code of the rooms loaded on first use (behind their index
+// files), the kit's components loaded on first use, and the native entry. Everything else the
+// start-up imports is the one entry chunk: with lazy chunks about, the bundler would otherwise
+// cut the start-up into several shared chunks and put its loader of lazy chunks beside the
+// native runtime. A new room loaded on first use adds its folder to the list.
+const NOT_AT_START =
+  /[\\/]www[\\/]src[\\/](?:(?:personal|messages|records|agenda)[\\/](?!index\.ts$)|platform[\\/]native-)|[\\/]node_modules[\\/]framework7[\\/]components[\\/](?:accordion|grid|searchbar|swipeout|tabs|toggle|treeview)[\\/]/;
+const AT_START =
+  /[\\/]www[\\/]src[\\/]|[\\/]node_modules[\\/](?:framework7|dom7|ssr-window|dompurify|path-to-regexp)[\\/]|vite[\\/]preload-helper/;
+const atStart = (id: string) => AT_START.test(id) && !NOT_AT_START.test(id);
+
 export default defineConfig({
   root,
   base: "./",
@@ -185,7 +196,12 @@ export default defineConfig({
       output: {
         entryFileNames: (chunk) =>
           chunk.name === NATIVE_ENTRY ? `assets/${NATIVE_ENTRY}.js` : "assets/[name]-[hash].js",
-        codeSplitting: { groups: [{ name: "native-runtime", test: NATIVE_RUNTIME }] },
+        codeSplitting: {
+          groups: [
+            { name: "native-runtime", test: NATIVE_RUNTIME, priority: 2 },
+            { name: "index", test: atStart, priority: 3 },
+          ],
+        },
       },
     },
   },

@@ -3,7 +3,8 @@
 // in the app. The kit's own palette derivation is not used: it tones every colour down, and
 // at run time it would cost a cheap phone hundreds of milliseconds.
 
-import { THEME_COLORS, THEME_NAMES, type ThemeName } from "../www/src/ui/themes.ts";
+import { THEME_COLORS } from "../www/src/personal/theme-colors.ts";
+import { THEME_NAMES, type ThemeName } from "../www/src/ui/themes.ts";
 
 type Rgb = [number, number, number];
 

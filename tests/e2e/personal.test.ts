@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { readableShade } from "../../scripts/theme-css";
 import { DEMO_PASSWORD, DEMO_SCHOOLS, DEMO_USERS, userId } from "../../server/demo-data";
 import { SUGGESTION_THANKS, UPLOAD_NOT_JPEG } from "../../server/methods/personal";
-import { THEME_COLORS } from "../../www/src/ui/themes";
+import { THEME_COLORS } from "../../www/src/personal/theme-colors";
 import {
   dialogText,
   expectAccessible,

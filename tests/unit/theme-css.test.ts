@@ -9,7 +9,8 @@ import {
   themePalette,
   themeStyleSheet,
 } from "../../scripts/theme-css";
-import { isThemeClass, THEME_COLORS, THEME_NAMES } from "../../www/src/ui/themes";
+import { THEME_COLORS } from "../../www/src/personal/theme-colors";
+import { isThemeClass, THEME_NAMES } from "../../www/src/ui/themes";
 
 const KIT_CSS = readFileSync("node_modules/framework7/framework7-bundle.css", "utf8");
 const SURFACES = ["#f9f9fe", "#e5e8f0"];

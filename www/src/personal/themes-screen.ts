@@ -5,8 +5,9 @@ import { html, setFragment } from "../core/fragment";
 import { debugLog } from "../core/log";
 import { writeText } from "../core/store";
 import { device } from "../platform/device";
-import { isThemeName, loadThemeSheet, THEME_COLORS, THEME_NAMES } from "../ui/themes";
+import { isThemeName, loadThemeSheet, THEME_NAMES } from "../ui/themes";
 import { THEME_LABELS } from "./texts";
+import { THEME_COLORS } from "./theme-colors";
 
 function swatches() {
   return html`${THEME_NAMES.map(
