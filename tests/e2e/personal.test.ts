@@ -447,6 +447,18 @@ describe("colour themes", () => {
     await page.reload();
     await page.waitForFunction(() => window.auloraPlatform?.journal.some((e) => e.kind === "statusbar"));
     expect(await bodyThemes(page)).toEqual(["theme-red"]);
+    // The app shows once the themes' sheet has loaded: never first in the default colours.
+    await page.waitForFunction(() => !document.documentElement.classList.contains("theme-pending"));
+    const sheet = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType("resource")
+        .find((e) => e.name.endsWith("/assets/themes.css"));
+      return entry ? { start: entry.startTime, end: entry.responseEnd } : null;
+    });
+    expect(sheet).not.toBeNull();
+    console.log(
+      `kept theme: sheet loaded ${sheet?.end.toFixed(1)} ms after navigation (asked at ${sheet?.start.toFixed(1)} ms)`,
+    );
     const bar = await page.evaluate(() => window.auloraPlatform?.journal.find((e) => e.kind === "statusbar"));
     expect(bar).toEqual({ kind: "statusbar", color: "#E53935" });
     await page.locator('.page[data-name="index"] .app-name').waitFor();
