@@ -450,9 +450,8 @@ describe("colour themes", () => {
     // The app shows once the themes' sheet has loaded: never first in the default colours.
     await page.waitForFunction(() => !document.documentElement.classList.contains("theme-pending"));
     const sheet = await page.evaluate(() => {
-      const entry = performance
-        .getEntriesByType("resource")
-        .find((e) => e.name.endsWith("/assets/themes.css"));
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const entry = entries.find((e) => e.name.endsWith("/assets/themes.css"));
       return entry ? { start: entry.startTime, end: entry.responseEnd } : null;
     });
     expect(sheet).not.toBeNull();
