@@ -4,7 +4,8 @@
 // the frame finds the method, records the request and writes the reply.
 import { methodIndex } from "../school-service";
 import { accessMethods } from "./access";
+import { agendaMethods } from "./agenda";
 import { homeMethods } from "./home";
 import { notificationsMethods } from "./notifications";
 
-export const SERVICE_METHODS = methodIndex([accessMethods, homeMethods, notificationsMethods]);
+export const SERVICE_METHODS = methodIndex([accessMethods, homeMethods, notificationsMethods, agendaMethods]);
