@@ -165,18 +165,17 @@ function photo(base: string, login: string, name: string): string {
   return `<img class="lazy horario-foto" data-src="${escapeHtml(`${base}imagenes/fotos/${encodeURIComponent(login)}.jpg`)}" alt="${escapeHtml(name)}" width="40" height="48" />`;
 }
 
-function timetable(base: string, cell: (day: number, hour: number) => string): string {
+function timetable(cell: (day: number, hour: number) => string): string {
   const head = `<tr><th scope="col">Hora</th>${DAYS.map((d) => `<th scope="col">${d}</th>`).join("")}</tr>`;
   const rows = HOURS.map(
     (hour, h) =>
       `<tr><th scope="row">${hour}</th>${DAYS.map((_d, d) => `<td>${cell(d, h)}</td>`).join("")}</tr>`,
   ).join("");
-  void base;
   return `<div class="data-table horario-tabla"><table><thead>${head}</thead><tbody>${rows}</tbody></table></div>`;
 }
 
 function groupTimetable(base: string, group: DemoGroup, withPhotos: boolean): string {
-  return timetable(base, (day, hour) => {
+  return timetable((day, hour) => {
     const subject = subjectAt(group, day, hour);
     const teacher = teacherName(subject.docente);
     return (
@@ -187,8 +186,8 @@ function groupTimetable(base: string, group: DemoGroup, withPhotos: boolean): st
   });
 }
 
-function teacherTimetable(base: string, login: string): string {
-  return timetable(base, (day, hour) => {
+function teacherTimetable(login: string): string {
+  return timetable((day, hour) => {
     for (const group of GROUPS) {
       const subject = subjectAt(group, day, hour);
       if (subject.docente === login) {
@@ -210,9 +209,15 @@ function familySchedules(base: string, user: DemoUser): string {
     .map((student, index) => {
       const group = groupById(student.grupo);
       if (!group) return "";
+      const photos = `horario-clase-estudiante.html?${query([
+        ["id_estudiante", student.id],
+        ["nombre_grupo", Buffer.from(group.nombre, "utf8").toString("base64")],
+        ["id_grupo", group.id],
+      ])}`;
+      const link = `<div class="block"><a href="${escapeHtml(photos)}" class="link-horario-estudiante">Ver horario con los docentes</a></div>`;
       return accordionItem(
         `${student.nombre} — ${group.nombre}`,
-        groupTimetable(base, group, false),
+        groupTimetable(base, group, false) + link,
         index === 0,
       );
     })
@@ -276,7 +281,7 @@ export const agendaMethods: MethodTable = {
       return html(familySchedules(request.base, named), { nombre_docente: "" });
     const isTeacher = teachers().includes(named);
     const body = isTeacher
-      ? teacherTimetable(request.base, named.login)
+      ? teacherTimetable(named.login)
       : '<div class="block">No tiene horario de clases asignado.</div>';
     return html(`${scheduleTitle()}<ul>${accordionItem("Semana", body, true)}</ul>`, {
       nombre_docente: perfil === "5" ? fullName(named) : "",

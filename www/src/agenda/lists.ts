@@ -65,9 +65,11 @@ export function setListGruposDirectivosDocentes(
     ],
     fragmentPayload(),
     (payload: FragmentPayload) => {
-      const holder = document.createElement("select");
+      // Parsed inert in a template: options moved out of a live <select> would each carry the
+      // selection along, and the control would end up on its last group.
+      const holder = document.createElement("template");
       setFragment(holder, decodeFragment(payload.html, "utf8"));
-      control.append(...Array.from(holder.children));
+      control.append(...Array.from(holder.content.childNodes));
       const group = textOf(settings.id_grupo);
       if (group !== "" && control.value === "") {
         control.value = group;
