@@ -139,7 +139,14 @@ export default defineConfig({
       output: {
         entryFileNames: (chunk) =>
           chunk.name === NATIVE_ENTRY ? `assets/${NATIVE_ENTRY}.js` : "assets/[name]-[hash].js",
-        codeSplitting: { groups: [{ name: "native-runtime", test: NATIVE_RUNTIME }] },
+        codeSplitting: {
+          groups: [
+            // The loader of lazy chunks is shared by the start-up and the native entry: a chunk of
+            // its own, so that neither pulls in the other.
+            { name: "chunk-loader", test: /preload-helper/ },
+            { name: "native-runtime", test: NATIVE_RUNTIME },
+          ],
+        },
       },
     },
   },

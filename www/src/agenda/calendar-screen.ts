@@ -76,7 +76,13 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
   showBusy();
   let view: typeof import("./calendar-view");
   try {
-    view = await import("./calendar-view");
+    // Styles as chunks of their own, beside the script, as the kit's later components load.
+    [view] = await Promise.all([
+      import("./calendar-view"),
+      import("fullcalendar/skeleton.css"),
+      import("fullcalendar/themes/classic/theme.css"),
+      import("fullcalendar/themes/classic/palette.css"),
+    ]);
   } catch (error) {
     hideBusy();
     logError("agenda calendar", error);

@@ -1,15 +1,13 @@
 // The calendar of one subject's activities: month, week and day lists (no grids) in Spanish,
 // weeks from Monday. This file is the only one that imports the calendar library, and it is
 // itself loaded with import() when the calendar screen opens, so the library is a chunk of its
-// own that the start-up never carries and a second opening reuses.
+// own that the start-up never carries and a second opening reuses. Its styles load beside it
+// (calendar-screen.ts).
 
 import { Calendar, type EventInput } from "fullcalendar";
 import listPlugin from "fullcalendar/list";
 import esLocale from "fullcalendar/locales/es";
 import classicTheme from "fullcalendar/themes/classic";
-import "fullcalendar/skeleton.css";
-import "fullcalendar/themes/classic/theme.css";
-import "fullcalendar/themes/classic/palette.css";
 import { VIEW_DAY, VIEW_MONTH, VIEW_WEEK } from "./texts";
 
 export type AgendaView = "listMonth" | "listWeek" | "listDay";

@@ -10,7 +10,10 @@ import { lazyRoom } from "../room";
 
 export type { GroupsOptions } from "./lists";
 
-export const agenda = lazyRoom("agenda", () => import("./room").then((m) => m.room), {
+// The room's styles load beside its code, as a chunk of their own.
+const load = () => Promise.all([import("./room"), import("./agenda.css")]).then(([m]) => m.room);
+
+export const agenda = lazyRoom("agenda", load, {
   operations: [
     "setListEstudiantesAgendaEscolar",
     "setListGruposDirectivosDocentes",

@@ -1,7 +1,6 @@
 // The agenda and schedule room's code, loaded on first use through ./index.ts.
 
 import type { Room } from "../room";
-import "./agenda.css";
 import {
   initCalendarScreen,
   reinitCalendarScreen,
