@@ -62,12 +62,17 @@ describe("school agenda for families", () => {
   it("lists the subjects, opens a subject's calendar on a fixed day and asks for each view's dates", async () => {
     const { page, server, errors } = await signedIn("padre");
     const chunks: string[] = [];
+    const rooms: string[] = [];
     page.on("request", (request) => {
       if (/calendar-view/.test(request.url())) chunks.push(request.url());
+      if (/\/assets\/room-/.test(request.url())) rooms.push(request.url());
     });
     await page.clock.setFixedTime(new Date(2017, 9, 16, 10, 0));
+    // Signed in and at home: the room's code has not loaded yet.
+    expect(rooms).toEqual([]);
     await current(page).locator(".quick-menu .menu-item-agenda-escolar").click();
     await current(page).locator(".list-agenda-escolar .link-agenda-asignatura").first().waitFor();
+    expect(rooms.filter((url) => url.endsWith(".js"))).toHaveLength(1);
     expect(paramsOf(server, "estudiantes_agenda_escolar")).toEqual([
       [
         ["txtId_anualidad", "2026"],
@@ -392,6 +397,11 @@ describe("class schedules", () => {
     expect(
       await current(page).locator('input[name="txtHorarioClaseView"][value="docente"]').isChecked(),
     ).toBe(true);
+    // The chooser's back control opens the home screen, not the schedule below it.
+    await current(page).locator(".navbar a.back").click();
+    await page.locator('.view-main > .page-current[data-name="index"]').waitFor();
+    expect(await screens(page)).toEqual(["index"]);
+    await expect(page.locator(".view-main .item-login").first().textContent()).resolves.toBe("directivo");
     expect(errors).toEqual([]);
   });
 });

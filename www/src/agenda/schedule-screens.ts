@@ -58,7 +58,8 @@ const chooserOptions = new WeakMap<Element, Options>();
 
 export function initChooserScreen(page: ScreenPage): void {
   chooserOptions.set(page.el, overlay({ is_docente: ESiNo.NO }, routeOptions(page.query)));
-  pointBack(page.el, "index", false);
+  // Home, whatever the history holds (the chooser may stand over a teacher's schedule).
+  pointBack(page.el, "index", true);
   void setListDocentesHorario();
 }
 
