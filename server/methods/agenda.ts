@@ -64,8 +64,8 @@ function subjectLink(
   return (
     `<li><a href="${escapeHtml(href)}" class="item-link item-content link-agenda-asignatura">` +
     '<div class="item-media"><i class="icon material-icons" aria-hidden="true">book</i></div>' +
-    `<div class="item-inner"><div class="item-title">${escapeHtml(subject.nombre)}</div>` +
-    `<div class="item-after">${escapeHtml(teacherName(subject.docente))}</div></div></a></li>`
+    `<div class="item-inner"><div class="item-title">${escapeHtml(subject.nombre)}` +
+    `<div class="item-footer">${escapeHtml(teacherName(subject.docente))}</div></div></div></a></li>`
   );
 }
 
@@ -171,7 +171,7 @@ function timetable(cell: (day: number, hour: number) => string): string {
     (hour, h) =>
       `<tr><th scope="row">${hour}</th>${DAYS.map((_d, d) => `<td>${cell(d, h)}</td>`).join("")}</tr>`,
   ).join("");
-  return `<div class="data-table horario-tabla"><table><thead>${head}</thead><tbody>${rows}</tbody></table></div>`;
+  return `<div class="horario-tabla" tabindex="0" role="region" aria-label="Horario de clases"><table><thead>${head}</thead><tbody>${rows}</tbody></table></div>`;
 }
 
 function groupTimetable(base: string, group: DemoGroup, withPhotos: boolean): string {
