@@ -4,6 +4,7 @@
 // the frame finds the method, records the request and writes the reply.
 import { methodIndex } from "../school-service";
 import { accessMethods } from "./access";
+import { agendaMethods } from "./agenda";
 import { homeMethods } from "./home";
 import { notificationsMethods } from "./notifications";
 import { personalMethods } from "./personal";
@@ -12,5 +13,6 @@ export const SERVICE_METHODS = methodIndex([
   accessMethods,
   homeMethods,
   notificationsMethods,
+  agendaMethods,
   personalMethods,
 ]);

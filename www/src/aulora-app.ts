@@ -2,6 +2,7 @@
 // assembled from the rooms that own them. Nothing imports this file back.
 
 import { access } from "./access";
+import { agenda } from "./agenda";
 import * as service from "./core/service";
 import * as shell from "./core/shell";
 import { setUserSessionStorage } from "./core/store";
@@ -30,5 +31,6 @@ export const auloraApp = {
   ...access.operations,
   ...home.operations,
   ...notifications.operations,
+  ...agenda.operations,
   ...personal.operations,
 };

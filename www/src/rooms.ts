@@ -1,9 +1,10 @@
 // Every room, in the order the wiring registers its screens, taps and start-up steps.
 
 import { access } from "./access";
+import { agenda } from "./agenda";
 import { home } from "./home";
 import { notifications } from "./notifications";
 import { personal } from "./personal";
 import type { Room } from "./room";
 
-export const rooms: readonly Room[] = [access, home, notifications, personal];
+export const rooms: readonly Room[] = [access, home, notifications, agenda, personal];

@@ -132,7 +132,9 @@ export function screenRoutes(): KitRoute[] {
  * an address the app cannot open is stopped and logged.
  */
 export function wireScreenLinks(): void {
-  document.addEventListener(
+  // On the window, in the capture phase: the kit listens on the document in the capture phase
+  // too, and reads the link before a document listener bound after it could rewrite it.
+  window.addEventListener(
     "click",
     (event) => {
       const link = (event.target as Element | null)?.closest?.("a[href]");
