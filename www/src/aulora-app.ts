@@ -7,6 +7,7 @@ import * as shell from "./core/shell";
 import { setUserSessionStorage } from "./core/store";
 import * as text from "./core/text";
 import { home } from "./home";
+import { messages } from "./messages";
 import { notifications } from "./notifications";
 
 export const auloraApp = {
@@ -29,4 +30,5 @@ export const auloraApp = {
   ...access.operations,
   ...home.operations,
   ...notifications.operations,
+  ...messages.operations,
 };

@@ -2,7 +2,8 @@
 
 import { access } from "./access";
 import { home } from "./home";
+import { messages } from "./messages";
 import { notifications } from "./notifications";
 import type { Room } from "./room";
 
-export const rooms: readonly Room[] = [access, home, notifications];
+export const rooms: readonly Room[] = [access, home, notifications, messages];

@@ -50,6 +50,17 @@ export function bulletList(items: readonly unknown[]): SafeHtml {
   return html`<ul>${items.map((item) => html`<li>${item}</li>`)}</ul>`;
 }
 
+/** Text formatting only (bold, italics, line breaks): for users' writing shown inside a row or a title. */
+const INLINE_CONFIG = {
+  ALLOWED_TAGS: ["b", "strong", "i", "em", "u", "s", "small", "sub", "sup", "span", "br", "mark"],
+  ALLOWED_ATTR: [] as string[],
+};
+
+/** Sanitises formatted text down to inline formatting, so it can sit inside a link or a heading. */
+export function sanitizeInline(text: unknown): SafeHtml {
+  return DOMPurify.sanitize(text == null ? "" : String(text), INLINE_CONFIG) as SafeHtml;
+}
+
 /** Replaces the content of an element with a server fragment (or the app's own safe markup). */
 export function setFragment(el: Element, fragment: unknown): void {
   el.innerHTML = sanitize(fragment);
