@@ -5,6 +5,12 @@
 import { methodIndex } from "../school-service";
 import { accessMethods } from "./access";
 import { homeMethods } from "./home";
+import { messagesMethods } from "./messages";
 import { notificationsMethods } from "./notifications";
 
-export const SERVICE_METHODS = methodIndex([accessMethods, homeMethods, notificationsMethods]);
+export const SERVICE_METHODS = methodIndex([
+  accessMethods,
+  homeMethods,
+  notificationsMethods,
+  messagesMethods,
+]);
