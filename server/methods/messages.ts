@@ -123,10 +123,10 @@ const STUDENTS_LEVEL: Branch = {
   id_nivel: "3",
 };
 const PARENTS_GROUP_LEVEL: Branch = {
-  title: "Padres de familia — Séptimo B (básica secundaria)",
+  title: "Padres de familia — Décimo A (media)",
   id_perfil: 7,
-  id_grupo: "702",
-  id_nivel: "3",
+  id_grupo: "1001",
+  id_nivel: "4",
 };
 
 /** Whom each sending profile may write to. */

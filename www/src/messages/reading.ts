@@ -71,7 +71,11 @@ function popupFor<T>(
   return popup;
 }
 
+/** A row that shows its actions (or is being swiped) takes the tap as the end of the swipe. */
+const isSwiped = (el: Element) => el.closest(".swipeout-opened, .swipeout-active") !== null;
+
 export function openReceived(el: HTMLElement): void {
+  if (isSwiped(el)) return;
   const screen = screenOf(el);
   const row = screen ? rowOf(screen.received, el) : null;
   if (!screen || !row) return;

@@ -30,7 +30,8 @@ function onTabShown(screen: MessagesScreen, tab: 1 | 2 | 3): void {
     return;
   }
   showSearchbar(screen, true);
-  screen.freshStart = true;
+  if (!screen.keepForm) screen.freshStart = true;
+  screen.keepForm = false;
   if (tab === 1) void setListMensajesRecibidos();
   else void setListMensajesEnviados();
 }

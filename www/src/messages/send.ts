@@ -105,6 +105,10 @@ export async function setEnviarMensaje(): Promise<void> {
     for (const box of boxesOf(form)) box.checked = false;
     setBadge(screen, "cant-enviados", badgeCount(screen, "cant-enviados") + 1);
     resetToNormal(screen, form);
-  } else setErrorController();
+  } else {
+    setErrorController();
+    screen.freshStart = false;
+    screen.keepForm = true;
+  }
   showReceivedTab(screen);
 }

@@ -28,6 +28,8 @@ export interface MessagesScreen {
   freshStart: boolean;
   /** From "Responder" to the next fresh start or successful send. */
   replyMode: boolean;
+  /** A refused send shows the received tab without starting the form afresh: nothing typed is lost. */
+  keepForm: boolean;
 }
 
 export const SCREEN_NAME = "mensaje-interno";
@@ -55,6 +57,7 @@ export function createScreen(el: HTMLElement): MessagesScreen {
     tab: 1,
     freshStart: true,
     replyMode: false,
+    keepForm: false,
   };
   screens.set(el, screen);
   return screen;

@@ -172,7 +172,11 @@ export function loadComponents(...names: LaterComponent[]): Promise<void> {
       if (!done) {
         done = LATER_COMPONENTS[name]()
           .then(async ([module]) => {
-            await kit().loadModule(module.default as unknown as Parameters<Kit["loadModule"]>[0]);
+            const component = module.default as unknown as { on?: { init?: (this: Kit) => void } };
+            await kit().loadModule(component as unknown as Parameters<Kit["loadModule"]>[0]);
+            // The kit's init event has passed: a component that sets itself up on it (the
+            // swipe-out rows' touch handling) is set up now instead.
+            component.on?.init?.call(kit());
           })
           .catch((error: unknown) => {
             installed.delete(name);
