@@ -415,6 +415,8 @@ describe("composing", () => {
     expect(text).toHaveLength(900);
     await page.fill(`${SCREEN} #txtMensaje`, text);
     server.clearRequests();
+    const addresses: string[] = [];
+    page.on("request", (request) => addresses.push(request.url()));
     await page.locator(`${SCREEN} #btnEnviarMensaje`).click();
     expect(await dialogText(page)).toEqual({
       title: "Información",
@@ -432,8 +434,10 @@ describe("composing", () => {
       ],
     ]);
     expect(sent[0]?.httpMethod).toBe("GET");
-    // Encoded as a form is: spaces as "+".
-    expect(sent[0]?.path).toBeDefined();
+    // Encoded as a form is: a space as "+".
+    expect(addresses.find((address) => address.includes("method=mensaje_interno_enviar"))).toContain(
+      "&txtPerfil=7&txtAsunto=Citaci%C3%B3n+de+padres&txtMensaje=Reuni%C3%B3n+el+jueves+%26+viernes+",
+    );
     await dismissDialog(page);
     await page.locator(`${SCREEN} .messages-tab-received.tab-active`).waitFor();
     await settled(page);
