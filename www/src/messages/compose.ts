@@ -96,15 +96,17 @@ export interface BranchData {
   id_nivel: unknown;
 }
 
-const classPart = (value: unknown) => CSS.escape(textOf(value));
+function byClass(root: Element | Document, name: string): Element | null {
+  // Ids come from the server: one with a space in it names no single class.
+  return /\s/.test(name) ? null : (root.getElementsByClassName(name)[0] ?? null);
+}
 
 /** The branch's own container, as its anchor's data names it. */
-export function branchContainer(root: ParentNode, data: BranchData): Element | null {
-  let selector = `.item-perfil-envio-content-${classPart(data.id_perfil)}`;
-  if (!isVacio(data.id_grupo) && isVacio(data.id_nivel))
-    selector = `.item-perfil-envio-content-grupo-${classPart(data.id_grupo)}`;
-  else if (!isVacio(data.id_nivel)) selector = `.item-perfil-envio-content-nivel-${classPart(data.id_nivel)}`;
-  return root.querySelector(selector);
+export function branchContainer(root: Element | Document, data: BranchData): Element | null {
+  const prefix = "item-perfil-envio-content-";
+  if (isVacio(data.id_grupo) && isVacio(data.id_nivel)) return byClass(root, prefix + textOf(data.id_perfil));
+  if (isVacio(data.id_nivel)) return byClass(root, `${prefix}grupo-${textOf(data.id_grupo)}`);
+  return byClass(root, `${prefix}nivel-${textOf(data.id_nivel)}`);
 }
 
 export async function setListUsuariosPerfilMensaje(anchor: HTMLElement, data: BranchData): Promise<void> {
