@@ -58,7 +58,10 @@ const INLINE_CONFIG = {
 
 /** Sanitises formatted text down to inline formatting, so it can sit inside a link or a heading. */
 export function sanitizeInline(text: unknown): SafeHtml {
-  return DOMPurify.sanitize(text == null ? "" : String(text), INLINE_CONFIG) as SafeHtml;
+  const source = text == null ? "" : String(text);
+  // Plain text (most of it) needs escaping only: a list's rows are drawn again as it scrolls.
+  if (!/[<&]/.test(source)) return escapeHtml(source);
+  return DOMPurify.sanitize(source, INLINE_CONFIG) as SafeHtml;
 }
 
 /** Replaces the content of an element with a server fragment (or the app's own safe markup). */
