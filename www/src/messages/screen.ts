@@ -54,6 +54,8 @@ function giveTabIds(screen: MessagesScreen): void {
 export async function initMessagesScreen(page: ScreenPage): Promise<void> {
   const screen = createScreen(page.el);
   giveTabIds(screen);
+  // The keyboard's go key in the subject must not submit the form: only "Enviar" sends.
+  page.el.querySelector("#message-form-send")?.addEventListener("submit", (event) => event.preventDefault());
   try {
     await kit.loadComponents("tabs", "searchbar", "swipeout", "accordion");
   } catch (error) {
