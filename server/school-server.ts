@@ -4,6 +4,7 @@ import { schoolBaseUrl } from "./directory";
 import { CORS_HEADERS, type Exchange, notFound, send, sendJson } from "./http";
 import { schoolLoginLogo, schoolLogo, userPhoto } from "./images";
 import { SERVICE_METHODS } from "./methods/index";
+import { personalResource } from "./methods/personal";
 import type { PushHub } from "./push-hub";
 import { SERVICE_PAGE } from "./recording";
 import { serviceRequest } from "./school-service";
@@ -40,6 +41,11 @@ export function schoolServer(exchange: Exchange, call: SchoolCall, push: PushHub
   const school = findSchool(call.schoolId);
   if (!school) {
     notFound(res, `Colegio no encontrado: ${call.schoolId}`);
+    return;
+  }
+  const resource = call.rest === SERVICE_PAGE ? null : personalResource(school, call.rest);
+  if (resource) {
+    send(res, 200, resource.body, { ...CORS_HEADERS, "Content-Type": resource.type }, req.method === "HEAD");
     return;
   }
   if (call.rest !== SERVICE_PAGE) {

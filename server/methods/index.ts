@@ -7,10 +7,12 @@ import { accessMethods } from "./access";
 import { homeMethods } from "./home";
 import { messagesMethods } from "./messages";
 import { notificationsMethods } from "./notifications";
+import { personalMethods } from "./personal";
 
 export const SERVICE_METHODS = methodIndex([
   accessMethods,
   homeMethods,
   notificationsMethods,
   messagesMethods,
+  personalMethods,
 ]);

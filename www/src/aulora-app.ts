@@ -9,6 +9,7 @@ import * as text from "./core/text";
 import { home } from "./home";
 import { messages } from "./messages";
 import { notifications } from "./notifications";
+import { personal } from "./personal";
 
 export const auloraApp = {
   initialize: shell.initialize,
@@ -31,4 +32,5 @@ export const auloraApp = {
   ...home.operations,
   ...notifications.operations,
   ...messages.operations,
+  ...personal.operations,
 };

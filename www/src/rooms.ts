@@ -4,6 +4,7 @@ import { access } from "./access";
 import { home } from "./home";
 import { messages } from "./messages";
 import { notifications } from "./notifications";
+import { personal } from "./personal";
 import type { Room } from "./room";
 
-export const rooms: readonly Room[] = [access, home, notifications, messages];
+export const rooms: readonly Room[] = [access, home, notifications, messages, personal];
