@@ -6,6 +6,7 @@ import { methodIndex } from "../school-service";
 import { accessMethods } from "./access";
 import { agendaMethods } from "./agenda";
 import { homeMethods } from "./home";
+import { messagesMethods } from "./messages";
 import { notificationsMethods } from "./notifications";
 import { personalMethods } from "./personal";
 
@@ -13,6 +14,7 @@ export const SERVICE_METHODS = methodIndex([
   accessMethods,
   homeMethods,
   notificationsMethods,
+  messagesMethods,
   agendaMethods,
   personalMethods,
 ]);

@@ -8,6 +8,7 @@ import * as shell from "./core/shell";
 import { setUserSessionStorage } from "./core/store";
 import * as text from "./core/text";
 import { home } from "./home";
+import { messages } from "./messages";
 import { notifications } from "./notifications";
 import { personal } from "./personal";
 
@@ -31,6 +32,7 @@ export const auloraApp = {
   ...access.operations,
   ...home.operations,
   ...notifications.operations,
+  ...messages.operations,
   ...agenda.operations,
   ...personal.operations,
 };

@@ -3,8 +3,9 @@
 import { access } from "./access";
 import { agenda } from "./agenda";
 import { home } from "./home";
+import { messages } from "./messages";
 import { notifications } from "./notifications";
 import { personal } from "./personal";
 import type { Room } from "./room";
 
-export const rooms: readonly Room[] = [access, home, notifications, agenda, personal];
+export const rooms: readonly Room[] = [access, home, notifications, messages, agenda, personal];
