@@ -1,8 +1,9 @@
 // The wiring: the kit with the app's settings, the views, and every room's screens, taps and
 // start-up step, in the order the start-up needs.
 
+import { logError } from "./core/log";
 import * as shell from "./core/shell";
-import { readText } from "./core/store";
+import { readClassName } from "./core/store";
 import type { Room } from "./room";
 import * as kit from "./ui/kit";
 import { screenRoutes, wireScreenLinks } from "./ui/router";
@@ -46,12 +47,20 @@ export function wireApp(rooms: readonly Room[]): void {
   kit.createView(".view-right", { name: "right", loadInitialPage: false });
   kit.createView(".view-left", { name: "left" });
   for (const key of ["theme-layout", "color-layout"] as const) {
-    const cls = readText(key);
+    const cls = readClassName(key);
     if (cls) document.body.classList.add(cls);
   }
   wireScreenLinks();
   kit.listenForTaps();
-  for (const room of rooms) room.start?.();
+  // One room's step failing on what the store kept must not keep the others, or the device's
+  // ready event, from running.
+  for (const [index, room] of rooms.entries()) {
+    try {
+      room.start?.();
+    } catch (error) {
+      logError(`start-up step ${index}`, error);
+    }
+  }
   kit.createPanel(".panel-left");
   document.addEventListener("focusin", shell.onFieldFocus);
 }

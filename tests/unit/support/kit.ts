@@ -43,5 +43,6 @@ export function recordingKit(): KitModule {
     onTap: taps.onTap,
     onChange: taps.onChange,
     onKey: taps.onKey,
+    wasTapped: taps.wasTapped,
   };
 }

@@ -1,13 +1,18 @@
 // The one way server HTML enters the DOM. Every fragment is sanitised: scripts, event-handler
-// attributes and script URLs never survive, while the classes, ids, data attributes, links,
-// images and form controls that the app's handlers look for are kept.
+// attributes and script URLs never survive, nor elements that act on the whole page (styles,
+// refreshes, base addresses, frames, embedded objects, forms); the classes, ids, data
+// attributes, links, images, inline styles and form controls that the screens use are kept.
 
 import DOMPurify from "dompurify";
+import { asText } from "./text";
 
 /** Markup that is safe to place: the app's own (escaped) or sanitised. */
 export type SafeHtml = string & { readonly __safeHtml: true };
 
-const PURIFY_CONFIG = { ADD_ATTR: ["target"], ALLOW_DATA_ATTR: true };
+/** Elements that reach outside their slot: restyle the app, leave it, or load another page. */
+const PAGE_WIDE_TAGS = ["meta", "base", "link", "style", "iframe", "object", "embed", "form"];
+
+const PURIFY_CONFIG = { ADD_ATTR: ["target"], ALLOW_DATA_ATTR: true, FORBID_TAGS: PAGE_WIDE_TAGS };
 
 // Links that open a new window must not hand the opener to the page they open.
 DOMPurify.addHook("afterSanitizeAttributes", (node) => {
@@ -16,8 +21,15 @@ DOMPurify.addHook("afterSanitizeAttributes", (node) => {
   }
 });
 
-export function sanitize(html: unknown): SafeHtml {
-  return DOMPurify.sanitize(html == null ? "" : String(html), PURIFY_CONFIG) as SafeHtml;
+export interface FragmentOptions {
+  /** The only elements the slot takes (a select takes its options); the rest keep their text. */
+  only?: readonly string[];
+}
+
+export function sanitize(html: unknown, options: FragmentOptions = {}): SafeHtml {
+  const text = html == null ? "" : (asText(html) ?? "");
+  const config = options.only ? { ...PURIFY_CONFIG, ALLOWED_TAGS: [...options.only] } : PURIFY_CONFIG;
+  return DOMPurify.sanitize(text, config) as SafeHtml;
 }
 
 const ESCAPES: Record<string, string> = {
@@ -28,21 +40,50 @@ const ESCAPES: Record<string, string> = {
   "'": "&#39;",
 };
 
+/** Escapes a value's text; a value with no text form (a list, a record) gives nothing. */
 export function escapeHtml(text: unknown): SafeHtml {
-  return String(text ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c) as SafeHtml;
+  return (asText(text) ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c) as SafeHtml;
 }
 
 /**
- * Tagged template for the app's own markup: every interpolated value is escaped, except lists,
- * whose items must themselves be safe markup (the rows of a list built with this same tag).
+ * Markup this module made during the current task. A list interpolated into the `html` tag is
+ * joined as markup only when each of its items is such markup (the rows of a list built with
+ * the same tag a moment earlier); any other item, a push field's list or a reply's record, is
+ * escaped. The set is emptied after the task, so it never grows with the app's life.
+ */
+const madeHere = new Set<string>();
+let forgetScheduled = false;
+
+function remember(markup: SafeHtml): SafeHtml {
+  madeHere.add(markup);
+  if (!forgetScheduled) {
+    forgetScheduled = true;
+    setTimeout(() => {
+      madeHere.clear();
+      forgetScheduled = false;
+    }, 0);
+  }
+  return markup;
+}
+
+function interpolate(value: unknown): string {
+  if (!Array.isArray(value)) return escapeHtml(value);
+  return value
+    .map((item) => (typeof item === "string" && madeHere.has(item) ? item : escapeHtml(item)))
+    .join("");
+}
+
+/**
+ * Tagged template for the app's own markup: every interpolated value is escaped, except lists
+ * of markup made by this same tag, which are joined as they are.
  */
 export function html(strings: TemplateStringsArray, ...values: (unknown | SafeHtml[])[]): SafeHtml {
   let out = strings[0] ?? "";
   values.forEach((value, i) => {
-    out += Array.isArray(value) ? value.join("") : escapeHtml(value);
+    out += interpolate(value);
     out += strings[i + 1] ?? "";
   });
-  return out as SafeHtml;
+  return remember(out as SafeHtml);
 }
 
 /** A bulleted list of texts, each escaped. */
@@ -51,13 +92,18 @@ export function bulletList(items: readonly unknown[]): SafeHtml {
 }
 
 /** Replaces the content of an element with a server fragment (or the app's own safe markup). */
-export function setFragment(el: Element, fragment: unknown): void {
-  el.innerHTML = sanitize(fragment);
+export function setFragment(el: Element, fragment: unknown, options: FragmentOptions = {}): void {
+  el.innerHTML = sanitize(fragment, options);
 }
 
 /** Same for every element that matches the selector. */
-export function setFragmentAll(selector: string, fragment: unknown, root: ParentNode = document): void {
-  const clean = sanitize(fragment);
+export function setFragmentAll(
+  selector: string,
+  fragment: unknown,
+  root: ParentNode = document,
+  options: FragmentOptions = {},
+): void {
+  const clean = sanitize(fragment, options);
   for (const el of root.querySelectorAll(selector)) el.innerHTML = clean;
 }
 

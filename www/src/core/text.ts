@@ -190,3 +190,21 @@ export function randomString(length: number): string {
   }
   return chars.join("");
 }
+
+/**
+ * A value read as text: texts as they are, numbers and flags as their own texts, and anything
+ * else (a list, a record, a value whose text form throws) as null, the absent reading. Values
+ * from a reply, a push message or the kept store pass through here before they are shown.
+ */
+export function asText(value: unknown): string | null {
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "number":
+    case "bigint":
+    case "boolean":
+      return String(value);
+    default:
+      return null;
+  }
+}
