@@ -7,7 +7,7 @@ import * as kit from "../ui/kit";
 import { parseJson } from "./json";
 import { debugLog, logError } from "./log";
 import { SERIAL_TOKEN_KEY } from "./store";
-import { looseEquals } from "./text";
+import { looseEquals, textOf } from "./text";
 
 /**
  * A server that stalls must not hold the app (and its busy indicator) for ever: a request gives
@@ -45,7 +45,7 @@ export interface CallOptions {
 export type CallResult<T> = { ok: true; payload: T } | { ok: false };
 
 export function setAccesoModulo(baseUrl: unknown, method: string): string {
-  const url = `${String(baseUrl)}index2.php?module=app_movil&method=${method}&txtAjax=true&txtAppMovil=true&txtIdentifyAgente=${SERIAL_TOKEN_KEY}`;
+  const url = `${textOf(baseUrl)}index2.php?module=app_movil&method=${method}&txtAjax=true&txtAppMovil=true&txtIdentifyAgente=${SERIAL_TOKEN_KEY}`;
   debugLog("service url", url);
   return url;
 }
@@ -63,7 +63,7 @@ export function encodeParams(params: Params): string {
   return params
     .map(
       ([name, value]) =>
-        `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? "" : String(value))}`,
+        `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? "" : textOf(value))}`,
     )
     .join("&");
 }

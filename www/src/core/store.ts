@@ -8,7 +8,7 @@ import { device } from "../platform/device";
 import { parseJson } from "./json";
 import { logError } from "./log";
 import { mergeOptions } from "./options";
-import { asText, isVacio } from "./text";
+import { asText, isVacio, textOf } from "./text";
 
 /** Every key of the schema, by its exact name. */
 export const STORE_KEYS = [
@@ -73,7 +73,7 @@ export function readText(key: StoreKey): string | null {
 
 /** Writes a value as text: absent values become "null", numbers and booleans their own texts. */
 export function writeText(key: StoreKey, value: unknown): void {
-  const text = value === null || value === undefined ? "null" : String(value);
+  const text = value === null || value === undefined ? "null" : textOf(value);
   try {
     localStorage.setItem(key, text);
   } catch (error) {

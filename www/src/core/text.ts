@@ -23,7 +23,7 @@ function codeUnitsToText(units: Uint16Array, length: number): string {
  * taken on trust, and a sequence cut off by the end of the text gets zero bits for what is missing.
  */
 export function setUtf8Decode(value: unknown): string {
-  const input = value === null || value === undefined ? "null" : String(value);
+  const input = value === null || value === undefined ? "null" : textOf(value);
   const length = input.length;
   // A complete sequence emits no more code units than it consumes characters; only a four-byte
   // lead cut off by the end can emit one more, so the output fits in one unit over the input.
@@ -157,6 +157,9 @@ export function krsort<T>(list: T[]): T[] {
  * interchangeably, so 7 equals "7" and true equals 1 and "1".
  */
 export function looseEquals(a: unknown, b: unknown): boolean {
+  // A list or a record sent where an id or a flag belongs equals nothing but itself (JavaScript
+  // would turn it into text first, and a record can make that throw).
+  if (isObject(a) || isObject(b)) return a === b;
   // biome-ignore lint/suspicious/noDoubleEquals: JavaScript's loose equality is exactly the comparison the service's mixed number/text values were designed around.
   return a == b;
 }
@@ -206,5 +209,18 @@ export function asText(value: unknown): string | null {
       return String(value);
     default:
       return null;
+  }
+}
+
+function isObject(value: unknown): boolean {
+  return (typeof value === "object" && value !== null) || typeof value === "function";
+}
+
+/** The value's text form as String() gives it, or "" for a record whose text form throws. */
+export function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return "";
   }
 }

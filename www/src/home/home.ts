@@ -6,7 +6,7 @@ import { debugLog } from "../core/log";
 import { callService, isCorrect, setErrorController } from "../core/service";
 import { refreshBadges } from "../core/shell";
 import { readJson, readKeptSchool, readNumber, readText } from "../core/store";
-import { isVacio, setUtf8Decode } from "../core/text";
+import { isVacio, setUtf8Decode, textOf } from "../core/text";
 import { ESiNo } from "../enums";
 import type { ScreenPage } from "../ui/kit";
 import { all, setShown } from "./dom";
@@ -42,7 +42,7 @@ export function setDatosIndexColegio(): void {
 }
 
 function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || String(value).trim() === "";
+  return value === null || value === undefined || textOf(value).trim() === "";
 }
 
 /** The calendar fragment arrives as UTF-8 bytes; a blank one hides its container. */

@@ -6,6 +6,7 @@ import { html, type SafeHtml } from "../core/fragment";
 import { debugLog } from "../core/log";
 import { fetchAppFile } from "../core/service";
 import { openExternal } from "../core/shell";
+import { textOf } from "../core/text";
 import type { KitRoute } from "./kit";
 import * as kit from "./kit";
 
@@ -87,14 +88,14 @@ export function routePath(address: ScreenAddress): string {
 
 /** Builds a query text from parameters in order; values are inserted unchanged (null → "null"). */
 export function buildQuery(params: ReadonlyArray<readonly [string, unknown]>): string {
-  return params.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join("&");
+  return params.map(([name, value]) => `${name}=${encodeURIComponent(textOf(value))}`).join("&");
 }
 
 /** Opens a screen in the main view; an address the app cannot open is logged and ignored. */
 export function openScreen(address: unknown, options: { replace?: boolean } = {}): boolean {
   const parsed = parseScreenAddress(address);
   if (!parsed) {
-    debugLog("screen not opened: unknown address", String(address));
+    debugLog("screen not opened: unknown address", textOf(address));
     return false;
   }
   kit.navigateMain(routePath(parsed), options.replace ?? false);
@@ -191,7 +192,9 @@ const leaving = new WeakMap<Event, string>();
  * the app cannot open is stopped and logged.
  */
 export function wireScreenLinks(): void {
-  document.addEventListener(
+  // On the window, in the capture phase: the kit takes its taps on the document in that phase,
+  // and must see the rewritten address (or the stop) before it routes.
+  window.addEventListener(
     "click",
     (event) => {
       const target = event.target;
