@@ -261,3 +261,18 @@ describe("bells of removed screens", () => {
     expect(growingBells()).toBe(1);
   });
 });
+
+describe("a long calendar received twice", () => {
+  it("stays as it is when unchanged, and is replaced when it changes", async () => {
+    const { placeCalendar } = await import("../../www/src/home/home");
+    const container = document.querySelector(".content-cronograma-index") as HTMLElement;
+    placeCalendar("<ul><li>Uno</li></ul>");
+    const first = container.firstElementChild;
+    placeCalendar("<ul><li>Uno</li></ul>");
+    expect(container.firstElementChild).toBe(first);
+    placeCalendar("<ul><li>Dos</li></ul>");
+    expect(container.textContent).toBe("Dos");
+    placeCalendar("  ");
+    expect(container.style.display).toBe("none");
+  });
+});

@@ -92,8 +92,21 @@ export function bulletList(items: readonly unknown[]): SafeHtml {
 }
 
 /** Replaces the content of an element with a server fragment (or the app's own safe markup). */
+/**
+ * The sanitised fragment as nodes of this document. Placing nodes spares the browser writing the
+ * clean markup out as text and parsing it again, which for a reply of megabytes (a calendar of
+ * thousands of events, the whole directory) is a second of work.
+ */
+function sanitizeNodes(html: unknown, options: FragmentOptions): DocumentFragment {
+  const text = html == null ? "" : (asText(html) ?? "");
+  const base = options.only ? { ...PURIFY_CONFIG, ALLOWED_TAGS: [...options.only] } : PURIFY_CONFIG;
+  return (
+    DOMPurify.sanitize(text, { ...base, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+  );
+}
+
 export function setFragment(el: Element, fragment: unknown, options: FragmentOptions = {}): void {
-  el.innerHTML = sanitize(fragment, options);
+  el.replaceChildren(sanitizeNodes(fragment, options));
 }
 
 /** Same for every element that matches the selector. */
@@ -103,8 +116,12 @@ export function setFragmentAll(
   root: ParentNode = document,
   options: FragmentOptions = {},
 ): void {
-  const clean = sanitize(fragment, options);
-  for (const el of root.querySelectorAll(selector)) el.innerHTML = clean;
+  const targets = Array.from(root.querySelectorAll(selector));
+  if (targets.length === 0) return;
+  const clean = sanitizeNodes(fragment, options);
+  targets.forEach((el, i) => {
+    el.replaceChildren(i === targets.length - 1 ? clean : clean.cloneNode(true));
+  });
 }
 
 export type OptionValue = string | number | boolean;
