@@ -12,7 +12,7 @@ const EVENTS = 10_000;
 const SCHOOLS = 28_495;
 const RUNS = Number(process.env.RUNS ?? 3);
 
-const dist = resolve(import.meta.dirname, "../dist");
+const dist = resolve(process.env.DIST ?? resolve(import.meta.dirname, "../dist"));
 if (!existsSync(join(dist, "index.html"))) {
   console.error("No build found in dist/: run `npm run build` first.");
   process.exit(1);
@@ -73,14 +73,27 @@ const bigCalendar = calendar(EVENTS);
 const bigList = JSON.stringify({ contenido: schools(server.serviceOrigin, SCHOOLS) });
 const school = `${server.serviceOrigin}/colegios/san-rafael/`;
 
+/** Replies are built once per method, so that the timings hold the app's work, not the driver's. */
+const built = new Map<string, string>();
+
 async function withCalendar(page: Page): Promise<void> {
   await page.route("**/index2.php?*", async (route) => {
-    const method = new URL(route.request().url()).searchParams.get("method");
+    const method = new URL(route.request().url()).searchParams.get("method") ?? "";
     if (method !== "autenticar_usuario" && method !== "cronogramas_eventos") return route.continue();
-    const response = await route.fetch();
-    const reply = (await response.json()) as { contenido: Record<string, unknown> };
-    if (reply.contenido && "cronograma" in reply.contenido) reply.contenido.cronograma = bigCalendar;
-    await route.fulfill({ response, json: reply });
+    let body = built.get(method);
+    if (body === undefined) {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { contenido: Record<string, unknown> };
+      if (reply.contenido && "cronograma" in reply.contenido) reply.contenido.cronograma = bigCalendar;
+      body = JSON.stringify(reply);
+      built.set(method, body);
+    }
+    await route.fulfill({
+      status: 200,
+      contentType: "application/json",
+      body,
+      headers: { "Access-Control-Allow-Origin": "*" },
+    });
   });
 }
 
