@@ -165,6 +165,25 @@ const AT_START =
   /[\\/]www[\\/]src[\\/]|[\\/]node_modules[\\/](?:framework7|dom7|ssr-window|dompurify|path-to-regexp)[\\/]|vite[\\/]preload-helper/;
 const atStart = (id: string) => AT_START.test(id) && !NOT_AT_START.test(id);
 
+// The kit's style sheets give the siblings of a navbar or toolbar their offsets with rules such
+// as ".toolbar-bottom ~ *". The browser checks such a rule on every element by walking back
+// over all its earlier siblings, so a list of thousands of rows (a school's calendar, the
+// directory's schools) costs seconds of style work, growing with the square of its length. List
+// items and options are never such siblings: the rules skip them at once, at no specificity.
+const UNIVERSAL_SIBLING = /~\s*\*(?=\s*[,{])/g;
+export const SIBLING_SUBJECT = "~:where(:not(li,option))";
+function kitSiblingRules(): Plugin {
+  return {
+    name: "aulora-kit-sibling-rules",
+    enforce: "pre",
+    transform(code, id) {
+      if (!/[\\/]framework7[\\/].*\.css(\?|$)/.test(id)) return undefined;
+      const rewritten = code.replace(UNIVERSAL_SIBLING, SIBLING_SUBJECT);
+      return rewritten === code ? undefined : { code: rewritten, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: "./",
@@ -200,6 +219,7 @@ export default defineConfig({
   plugins: [
     homeFrame(),
     kitColors(),
+    kitSiblingRules(),
     themeSheet(),
     copyAsIs(["config.js", "sw-config.js", "screens", "img"]),
     offlineApp(),

@@ -449,15 +449,14 @@ describe("colour themes", () => {
     expect(await bodyThemes(page)).toEqual(["theme-red"]);
     // The app shows once the themes' sheet has loaded: never first in the default colours.
     await page.waitForFunction(() => !document.documentElement.classList.contains("theme-pending"));
-    const sheet = await page.evaluate(() => {
-      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-      const entry = entries.find((e) => e.name.endsWith("/assets/themes.css"));
-      return entry ? { start: entry.startTime, end: entry.responseEnd } : null;
-    });
-    expect(sheet).not.toBeNull();
-    console.log(
-      `kept theme: sheet loaded ${sheet?.end.toFixed(1)} ms after navigation (asked at ${sheet?.start.toFixed(1)} ms)`,
+    // The sheet is in the document with its rules (the sign-in clears resource timings, so its
+    // timing is not read here).
+    const sheetRules = await page.evaluate(
+      () =>
+        [...document.styleSheets].find((sheet) => sheet.href?.endsWith("/assets/themes.css"))?.cssRules
+          .length ?? 0,
     );
+    expect(sheetRules).toBeGreaterThan(0);
     const bar = await page.evaluate(() => window.auloraPlatform?.journal.find((e) => e.kind === "statusbar"));
     expect(bar).toEqual({ kind: "statusbar", color: "#E53935" });
     await page.locator('.page[data-name="index"] .app-name').waitFor();

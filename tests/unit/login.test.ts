@@ -38,10 +38,14 @@ const OPTIONS =
 
 const LOGIN_SCREEN = `
   <img class="img-logo" src="img/logo.svg">
-  <select id="txtTipoColegio" class="tipo-colegio"><option value=""></option></select>
-  <input id="txtUsuario"><input id="txtPassword" type="password">
+  <form class="login-form">
+  <select id="txtTipoColegio" name="txtTipoColegio" class="tipo-colegio"><option value=""></option></select>
+  <input id="txtUsuario" name="txtUsuario"><input id="txtPassword" name="txtPassword" type="password">
+  </form>
   <button id="btnIngresar"></button>
-  <select id="txtTipoColegioForgot" class="tipo-colegio"><option value=""></option></select>`;
+  <form class="forgot-form">
+  <select id="txtTipoColegioForgot" name="txtTipoColegioForgot" class="tipo-colegio"><option value=""></option></select>
+  </form>`;
 
 const SCHOOL_KEYS = [
   "url",

@@ -1,8 +1,9 @@
 // The wiring: the kit with the app's settings, the views, and every room's screens, taps and
 // start-up step, in the order the start-up needs.
 
+import { logError } from "./core/log";
 import * as shell from "./core/shell";
-import { readText } from "./core/store";
+import { readClassName } from "./core/store";
 import type { Room } from "./room";
 import * as kit from "./ui/kit";
 import { screenRoutes, wireScreenLinks } from "./ui/router";
@@ -47,13 +48,21 @@ export function wireApp(rooms: readonly Room[]): void {
   kit.createView(".view-right", { name: "right", loadInitialPage: false });
   kit.createView(".view-left", { name: "left" });
   // Only a theme the app has, and a layout named as one; anything else kept is ignored.
-  const theme = readText("theme-layout");
+  const theme = readClassName("theme-layout");
   if (isThemeClass(theme)) applyKeptTheme(theme);
-  const layout = readText("color-layout");
+  const layout = readClassName("color-layout");
   if (layout && /^layout-[\w-]+$/.test(layout)) document.body.classList.add(layout);
   wireScreenLinks();
   kit.listenForTaps();
-  for (const room of rooms) room.start?.();
+  // One room's step failing on what the store kept must not keep the others, or the device's
+  // ready event, from running.
+  for (const [index, room] of rooms.entries()) {
+    try {
+      room.start?.();
+    } catch (error) {
+      logError(`start-up step ${index}`, error);
+    }
+  }
   kit.createPanel(".panel-left");
   document.addEventListener("focusin", shell.onFieldFocus);
 }

@@ -28,9 +28,14 @@ async function start(): Promise<void> {
     setSelectColegiosLoad: () => void setSelectColegiosLoad(),
     startPush,
   });
-  auloraApp.initialize();
-  wireApp(rooms);
-  device.announceReady();
+  try {
+    auloraApp.initialize();
+    wireApp(rooms);
+  } finally {
+    // Whatever the kept state did to the wiring, the device's ready event still runs the start-up
+    // (the school list, the sign-in), so the app never needs its data cleared to work again.
+    device.announceReady();
+  }
 }
 
 void start();

@@ -49,5 +49,7 @@ export function recordingKit(): KitModule {
     onTap: taps.onTap,
     onChange: taps.onChange,
     onKey: taps.onKey,
+    takeTap: taps.takeTap,
+    wasTapped: taps.wasTapped,
   };
 }

@@ -2,17 +2,20 @@
 // home screen from the reply, and ends a session (logout, or kept credentials refused at start)
 // by resetting it and reloading the app onto the login screen.
 
-import { debugLog } from "../core/log";
-import { callService } from "../core/service";
+import { logError } from "../core/log";
+import { mergeOptions } from "../core/options";
+import { callService, setErrorController } from "../core/service";
 import { ATTENTION_TITLE, type ReloginOptions } from "../core/shell";
 import {
   emptyNotifications,
+  readSessionFields,
   readText,
   SERIAL_TOKEN_KEY,
+  SESSION_DEFAULTS,
   type SessionRecord,
   setUserSessionStorage,
 } from "../core/store";
-import { isVacio, looseEquals } from "../core/text";
+import { asText, isVacio, looseEquals } from "../core/text";
 import { ESiNo } from "../enums";
 import {
   chooseProfile,
@@ -24,6 +27,7 @@ import {
 } from "../home";
 import { device } from "../platform/device";
 import * as kit from "../ui/kit";
+import { loginField } from "./fields";
 import { setSelectColegiosLoad } from "./schools";
 
 export const LOGIN_INFO_TITLE = "Información de inicio de sesión";
@@ -49,64 +53,23 @@ interface AuthSettings {
   url: unknown;
 }
 
-/** What the sign-in reads of the reply; the rest of the payload passes to the session record. */
-export interface AuthPayload {
-  logged: unknown;
-  message: unknown;
-  cronograma: unknown;
-  perfiles: unknown;
-  nombre_pila: unknown;
-  login: unknown;
-  foto_perfil: unknown;
-  url: unknown;
-  password: unknown;
-  id_usuario: unknown;
-  anualidad: unknown;
-  primer_nombre: unknown;
-  segundo_nombre: unknown;
-  primer_apellido: unknown;
-  segundo_apellido: unknown;
-  nombre_completo: unknown;
-  visualiza_mensaje_interno: unknown;
-  visualiza_observador: unknown;
-  error: unknown;
-  bloqueo: unknown;
-}
+/** What the sign-in reads of the reply: the session record, the welcome and the calendar. */
+export type AuthPayload = SessionRecord & { message: unknown; cronograma: unknown };
 
-const AUTH_DEFAULTS: AuthPayload = {
-  logged: ESiNo.NO,
-  message: null,
-  cronograma: null,
-  perfiles: null,
-  nombre_pila: null,
-  login: null,
-  foto_perfil: null,
-  url: null,
-  password: null,
-  id_usuario: null,
-  anualidad: null,
-  primer_nombre: null,
-  segundo_nombre: null,
-  primer_apellido: null,
-  segundo_apellido: null,
-  nombre_completo: null,
-  visualiza_mensaje_interno: null,
-  visualiza_observador: null,
-  error: null,
-  bloqueo: ESiNo.NO,
-};
+const AUTH_DEFAULTS: AuthPayload = { ...SESSION_DEFAULTS, message: null, cronograma: null };
 
 function withDefaults(options: UserAuthOptions): AuthSettings {
-  const given = Object.fromEntries(Object.entries(options ?? {}).filter(([, value]) => value !== undefined));
-  return {
-    serial: readText(SERIAL_TOKEN_KEY),
-    relogin: ESiNo.NO,
-    notify: ESiNo.SI,
-    username: null,
-    password: null,
-    url: null,
-    ...given,
-  };
+  return mergeOptions<AuthSettings>(
+    {
+      serial: readText(SERIAL_TOKEN_KEY),
+      relogin: ESiNo.NO,
+      notify: ESiNo.SI,
+      username: null,
+      password: null,
+      url: null,
+    },
+    options,
+  );
 }
 
 /** Signs a user in against the school chosen on screen or kept from the last run. */
@@ -127,32 +90,41 @@ export async function setUserAuth(options: UserAuthOptions): Promise<void> {
         ["txtNotify", settings.notify],
       ],
       AUTH_DEFAULTS,
-      { indicator: "none", timeoutMs: AUTH_TIMEOUT_MS },
+      { indicator: "none", timeoutMs: AUTH_TIMEOUT_MS, secretAddress: true },
     );
     if (!result.ok) return;
-    if (looseEquals(result.payload.logged, ESiNo.SI)) await signedIn(result.payload, settings);
-    else await refused(result.payload, settings);
+    // Every field by its type: a reply with a record where a text belongs is read as if the
+    // field were absent, so nothing below can stop half-way through the session record.
+    const session = readSessionFields(result.payload);
+    if (looseEquals(session.logged, ESiNo.SI)) await signedIn(result.payload, session, settings);
+    else await refused(asText(result.payload.message), settings);
   } catch (error) {
     // Only the kind: nothing of the sign-in's values may reach the debug log.
-    debugLog("sign-in failed", error instanceof Error ? error.name : typeof error);
+    logError("sign-in", error, { kindOnly: true });
+    setErrorController();
   } finally {
     kit.releaseBusy();
   }
 }
 
-async function signedIn(payload: AuthPayload, settings: AuthSettings): Promise<void> {
-  if (!isVacio(payload.message)) kit.alert(String(payload.message), LOGIN_INFO_TITLE);
-  setDatosIndexColegio();
-  placeCalendar(payload.cronograma);
+async function signedIn(
+  payload: AuthPayload,
+  fields: Partial<SessionRecord>,
+  settings: AuthSettings,
+): Promise<void> {
   // A reply that leaves these out would otherwise keep the text "null" as the school address
   // and break the next re-login: what the sign-in itself used is the better value.
-  const session = {
-    ...payload,
-    url: payload.url ?? settings.url,
-    login: payload.login ?? settings.username,
-    password: payload.password ?? settings.password,
+  const session: Partial<SessionRecord> = {
+    ...fields,
+    url: fields.url ?? asText(settings.url),
+    login: fields.login ?? asText(settings.username),
+    password: fields.password ?? asText(settings.password),
   };
-  const stored = setUserSessionStorage(session as Partial<SessionRecord>);
+  const message = asText(payload.message);
+  if (!isVacio(message)) kit.alert(String(message), LOGIN_INFO_TITLE);
+  setDatosIndexColegio();
+  placeCalendar(asText(payload.cronograma));
+  const stored = setUserSessionStorage(session);
   if (!isVacio(session.perfiles)) showEntry(MENU_ENTRIES.mensajes, true);
   fillUserBlock(
     {
@@ -166,12 +138,15 @@ async function signedIn(payload: AuthPayload, settings: AuthSettings): Promise<v
   // The home screen appears only once the password is in the credential store, so that a
   // restart right after signing in can sign in again. The indicator goes with the caller.
   await stored;
+  // The typed password has done its work: it leaves the login screen's field.
+  const passwordField = loginField("txtPassword");
+  if (passwordField) passwordField.value = "";
   kit.closeLoginScreen();
 }
 
-async function refused(payload: AuthPayload, settings: AuthSettings): Promise<void> {
+async function refused(message: string | null, settings: AuthSettings): Promise<void> {
   if (!looseEquals(settings.relogin, ESiNo.SI)) {
-    kit.alert(payload.message == null ? "" : String(payload.message), LOGIN_INFO_TITLE);
+    kit.alert(message ?? "", LOGIN_INFO_TITLE);
     return;
   }
   void setSelectColegiosLoad();
@@ -199,9 +174,9 @@ async function sendSerialKey(token: string | null | undefined, keepalive: boolea
 }
 
 function emptyLoginFields(): void {
-  for (const id of ["txtUsuario", "txtPassword"]) {
-    const field = document.getElementById(id);
-    if (field instanceof HTMLInputElement) field.value = "";
+  for (const name of ["txtUsuario", "txtPassword"] as const) {
+    const field = loginField(name);
+    if (field) field.value = "";
   }
 }
 

@@ -6,12 +6,13 @@ import { isVacio } from "../core/text";
 import { ESiNo } from "../enums";
 import * as kit from "../ui/kit";
 import { setUserAuth } from "./auth";
+import { loginField } from "./fields";
 import { alertRequiredFields, RECOVERY_POPUP, setSelectColegiosLoad } from "./schools";
 
 const SIGN_IN_FIELDS = ["Colegio", "Usuario", "Clave"] as const;
 
-function fieldValue(id: string): string {
-  return (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? "";
+function fieldValue(name: "txtTipoColegio" | "txtUsuario" | "txtPassword"): string {
+  return loginField(name)?.value ?? "";
 }
 
 /** The sign-in button: the fields exactly as typed, or the alert naming every required field. */

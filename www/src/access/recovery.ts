@@ -1,10 +1,12 @@
 // Password recovery: the school asks its own server to e-mail the user a new password; the app
 // never sees it. A school chosen in the recovery list is kept exactly as on the login screen.
 
+import { mergeOptions } from "../core/options";
 import { callService, isCorrect } from "../core/service";
-import { isVacio } from "../core/text";
+import { asText, isVacio } from "../core/text";
 import { ESiNo } from "../enums";
 import * as kit from "../ui/kit";
+import { recoveryField } from "./fields";
 import { alertRequiredFields, RECOVERY_POPUP, reselectLoginSchool } from "./schools";
 
 const RECOVERY_FIELDS = ["Colegio", "Usuario", "Nro. de documento"] as const;
@@ -26,10 +28,6 @@ interface ForgotPasswordPayload {
 
 const RECOVERY_FIELD_IDS = ["txtTipoColegioForgot", "txtUsuarioForgot", "txtDocumentoForgot"] as const;
 
-function recoveryField(id: (typeof RECOVERY_FIELD_IDS)[number]): HTMLInputElement | HTMLSelectElement | null {
-  return document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
-}
-
 function emptyRecoveryFields(): void {
   for (const id of RECOVERY_FIELD_IDS) {
     const field = recoveryField(id);
@@ -40,12 +38,12 @@ function emptyRecoveryFields(): void {
 }
 
 function messageText(message: unknown): string {
-  return message === null || message === undefined ? "" : String(message);
+  return asText(message) ?? "";
 }
 
 /** Asks the chosen school to send the user a new password by e-mail. */
 export async function setForgotPassword(options: Partial<ForgotPasswordOptions>): Promise<void> {
-  const { documento, username, url } = { ...FORGOT_DEFAULTS, ...options };
+  const { documento, username, url } = mergeOptions(FORGOT_DEFAULTS, options);
   const result = await callService<ForgotPasswordPayload>(
     url,
     "forgot_password",

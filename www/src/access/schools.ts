@@ -8,10 +8,12 @@ import { callAddress } from "../core/service";
 import { readText, writeText } from "../core/store";
 import { base64_decode, isVacio } from "../core/text";
 import * as kit from "../ui/kit";
+import { loginField, recoveryField } from "./fields";
 
 export const REQUIRED_FIELDS_TITLE = "Capos obligatorios";
 
 const SCHOOL_SELECTS = ".tipo-colegio";
+const SCHOOL_LIST_TAGS = ["option"] as const;
 export const RECOVERY_POPUP = ".popup-recuperar-clave";
 
 /** The chosen school as its option describes it; every value stays the option's own text. */
@@ -39,16 +41,16 @@ const SCHOOL_ATTRIBUTES = [
   "logo",
 ] as const satisfies readonly Exclude<keyof SchoolRecord, "url">[];
 
-function byId<T extends HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
+function asSelect(field: Element | null): HTMLSelectElement | null {
+  return field instanceof HTMLSelectElement ? field : null;
 }
 
 export function loginSchoolSelect(): HTMLSelectElement | null {
-  return byId<HTMLSelectElement>("txtTipoColegio");
+  return asSelect(loginField("txtTipoColegio"));
 }
 
 export function recoverySchoolSelect(): HTMLSelectElement | null {
-  return byId<HTMLSelectElement>("txtTipoColegioForgot");
+  return asSelect(recoveryField("txtTipoColegioForgot"));
 }
 
 /**
@@ -129,7 +131,8 @@ export async function setSelectColegiosLoad(forgot?: boolean): Promise<void> {
       ? (payload as { contenido?: unknown }).contenido
       : undefined;
   if (typeof contenido === "string" || typeof contenido === "number") {
-    setFragmentAll(SCHOOL_SELECTS, contenido);
+    // The selects hold school options and nothing else the directory might send along.
+    setFragmentAll(SCHOOL_SELECTS, contenido, document, { only: SCHOOL_LIST_TAGS });
   } else {
     // Emptying the selects would leave nothing to choose from; keep what they hold.
     debugLog("school list without contenido");

@@ -8,6 +8,7 @@ import { Calendar, type EventInput } from "fullcalendar";
 import listPlugin from "fullcalendar/list";
 import esLocale from "fullcalendar/locales/es";
 import classicTheme from "fullcalendar/themes/classic";
+import * as kit from "../ui/kit";
 import { VIEW_DAY, VIEW_MONTH, VIEW_WEEK } from "./texts";
 
 export type AgendaView = "listMonth" | "listWeek" | "listDay";
@@ -62,6 +63,8 @@ export function createAgendaCalendar(el: HTMLElement, settings: CalendarSettings
     eventClass: "prevent-router agenda-activity",
     eventClick(info) {
       info.jsEvent.preventDefault();
+      // The activity is opened here, so the screen-link handler must not open it a second time.
+      kit.takeTap(info.jsEvent);
       const address = info.event.url;
       if (address) settings.onActivity(address);
     },

@@ -65,11 +65,11 @@ export function setListGruposDirectivosDocentes(
     ],
     fragmentPayload(),
     (payload: FragmentPayload) => {
-      // Parsed inert in a template: options moved out of a live <select> would each carry the
-      // selection along, and the control would end up on its last group.
-      const holder = document.createElement("template");
-      setFragment(holder, decodeFragment(payload.html, "utf8"));
-      control.append(...Array.from(holder.content.childNodes));
+      // Placed in a plain holder first: options moved out of a live <select> would each carry the
+      // selection along, and the control would end up on its last group. Only options are taken.
+      const holder = document.createElement("div");
+      setFragment(holder, decodeFragment(payload.html, "utf8"), { only: ["option"] });
+      control.append(...Array.from(holder.children));
       const group = textOf(settings.id_grupo);
       if (group !== "" && control.value === "") {
         control.value = group;

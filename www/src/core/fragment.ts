@@ -1,13 +1,18 @@
 // The one way server HTML enters the DOM. Every fragment is sanitised: scripts, event-handler
-// attributes and script URLs never survive, while the classes, ids, data attributes, links,
-// images and form controls that the app's handlers look for are kept.
+// attributes and script URLs never survive, nor elements that act on the whole page (styles,
+// refreshes, base addresses, frames, embedded objects, forms); the classes, ids, data
+// attributes, links, images, inline styles and form controls that the screens use are kept.
 
 import DOMPurify from "dompurify";
-import { escapeHtml, type SafeHtml } from "./markup";
+import { escapeHtml, madeSafe, type SafeHtml } from "./markup";
+import { asText } from "./text";
 
 export { bulletList, escapeHtml, html, type SafeHtml } from "./markup";
 
-const PURIFY_CONFIG = { ADD_ATTR: ["target"], ALLOW_DATA_ATTR: true };
+/** Elements that reach outside their slot: restyle the app, leave it, or load another page. */
+const PAGE_WIDE_TAGS = ["meta", "base", "link", "style", "iframe", "object", "embed", "form"];
+
+const PURIFY_CONFIG = { ADD_ATTR: ["target"], ALLOW_DATA_ATTR: true, FORBID_TAGS: PAGE_WIDE_TAGS };
 
 // Links that open a new window must not hand the opener to the page they open.
 DOMPurify.addHook("afterSanitizeAttributes", (node) => {
@@ -16,8 +21,15 @@ DOMPurify.addHook("afterSanitizeAttributes", (node) => {
   }
 });
 
-export function sanitize(html: unknown): SafeHtml {
-  return DOMPurify.sanitize(html == null ? "" : String(html), PURIFY_CONFIG) as SafeHtml;
+export interface FragmentOptions {
+  /** The only elements the slot takes (a select takes its options); the rest keep their text. */
+  only?: readonly string[];
+}
+
+export function sanitize(html: unknown, options: FragmentOptions = {}): SafeHtml {
+  const text = html == null ? "" : (asText(html) ?? "");
+  const config = options.only ? { ...PURIFY_CONFIG, ALLOWED_TAGS: [...options.only] } : PURIFY_CONFIG;
+  return madeSafe(DOMPurify.sanitize(text, config) as SafeHtml);
 }
 
 /** Text formatting only (bold, italics, line breaks): for users' writing shown inside a row or a title. */
@@ -28,21 +40,43 @@ const INLINE_CONFIG = {
 
 /** Sanitises formatted text down to inline formatting, so it can sit inside a link or a heading. */
 export function sanitizeInline(text: unknown): SafeHtml {
-  const source = text == null ? "" : String(text);
+  const source = text == null ? "" : (asText(text) ?? "");
   // Plain text (most of it) needs escaping only: a list's rows are drawn again as it scrolls.
   if (!/[<&]/.test(source)) return escapeHtml(source);
-  return DOMPurify.sanitize(source, INLINE_CONFIG) as SafeHtml;
+  return madeSafe(DOMPurify.sanitize(source, INLINE_CONFIG) as SafeHtml);
+}
+
+/**
+ * The sanitised fragment as nodes of this document. Placing nodes spares the browser writing the
+ * clean markup out as text and parsing it again, which for a reply of megabytes (a calendar of
+ * thousands of events, the whole directory) is a second of work.
+ */
+function sanitizeNodes(html: unknown, options: FragmentOptions): DocumentFragment {
+  const text = html == null ? "" : (asText(html) ?? "");
+  const base = options.only ? { ...PURIFY_CONFIG, ALLOWED_TAGS: [...options.only] } : PURIFY_CONFIG;
+  return (
+    DOMPurify.sanitize(text, { ...base, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+  );
 }
 
 /** Replaces the content of an element with a server fragment (or the app's own safe markup). */
-export function setFragment(el: Element, fragment: unknown): void {
-  el.innerHTML = sanitize(fragment);
+export function setFragment(el: Element, fragment: unknown, options: FragmentOptions = {}): void {
+  el.replaceChildren(sanitizeNodes(fragment, options));
 }
 
 /** Same for every element that matches the selector. */
-export function setFragmentAll(selector: string, fragment: unknown, root: ParentNode = document): void {
-  const clean = sanitize(fragment);
-  for (const el of root.querySelectorAll(selector)) el.innerHTML = clean;
+export function setFragmentAll(
+  selector: string,
+  fragment: unknown,
+  root: ParentNode = document,
+  options: FragmentOptions = {},
+): void {
+  const targets = Array.from(root.querySelectorAll(selector));
+  if (targets.length === 0) return;
+  const clean = sanitizeNodes(fragment, options);
+  targets.forEach((el, i) => {
+    el.replaceChildren(i === targets.length - 1 ? clean : clean.cloneNode(true));
+  });
 }
 
 export type OptionValue = string | number | boolean;

@@ -4,9 +4,16 @@
 
 import { ESiNo } from "../enums";
 import * as kit from "../ui/kit";
-import { debugLog } from "./log";
+import { parseJson } from "./json";
+import { debugLog, logError } from "./log";
 import { SERIAL_TOKEN_KEY } from "./store";
-import { looseEquals } from "./text";
+import { looseEquals, textOf } from "./text";
+
+/**
+ * A server that stalls must not hold the app (and its busy indicator) for ever: a request gives
+ * up after this long and takes the failure path. The sign-in sets a shorter limit of its own.
+ */
+export const REQUEST_TIMEOUT_MS = 60_000;
 
 export const ERROR_TEXT = "Se ha presentado un error en la petición realizada, intentelo nuevamente";
 
@@ -23,8 +30,13 @@ export interface CallOptions {
   /** "json": the body is read as JSON whatever its type (default); "declared": by its declared type; "text". */
   read?: "json" | "declared" | "text";
   indicator?: Indicator;
-  /** Ends the request as a failure after this many milliseconds. */
+  /** Ends the request as a failure after this many milliseconds (REQUEST_TIMEOUT_MS unless given). */
   timeoutMs?: number;
+  /**
+   * The address carries a secret (the sign-in's password): once the request is over, the
+   * browser's record of the addresses it loaded is cleared, so the page cannot read it back.
+   */
+  secretAddress?: boolean;
   /** Lets the request outlive a reload of the app (its reply is then discarded). */
   keepalive?: boolean;
   /** "form": the parameters encoded as a browser encodes a form (a space becomes "+"). */
@@ -35,7 +47,7 @@ export interface CallOptions {
 export type CallResult<T> = { ok: true; payload: T } | { ok: false };
 
 export function setAccesoModulo(baseUrl: unknown, method: string): string {
-  const url = `${String(baseUrl)}index2.php?module=app_movil&method=${method}&txtAjax=true&txtAppMovil=true&txtIdentifyAgente=${SERIAL_TOKEN_KEY}`;
+  const url = `${textOf(baseUrl)}index2.php?module=app_movil&method=${method}&txtAjax=true&txtAppMovil=true&txtIdentifyAgente=${SERIAL_TOKEN_KEY}`;
   debugLog("service url", url);
   return url;
 }
@@ -58,7 +70,7 @@ export function encodeParams(params: Params, encoding: "component" | "form" = "c
   return params
     .map(
       ([name, value]) =>
-        `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? "" : String(value))}`,
+        `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? "" : textOf(value))}`,
     )
     .join("&");
 }
@@ -86,12 +98,19 @@ function hideIndicator(indicator: Indicator): void {
 
 class RequestFailure extends Error {}
 
+function forgetLoadedAddresses(): void {
+  if (typeof performance !== "undefined" && typeof performance.clearResourceTimings === "function") {
+    performance.clearResourceTimings();
+  }
+}
+
 interface SendOptions {
   httpMethod: "GET" | "POST";
   headers: "frame" | "accept" | "none";
   read: "json" | "declared" | "text";
-  timeoutMs?: number;
+  timeoutMs: number;
   keepalive?: boolean;
+  secretAddress?: boolean;
   body?: string;
 }
 
@@ -102,7 +121,7 @@ async function send(url: string, options: SendOptions): Promise<unknown> {
   if (options.headers === "frame") headers["Content-Type"] = "text/plain";
   if (options.body !== undefined) headers["Content-Type"] = "application/x-www-form-urlencoded";
   const controller = new AbortController();
-  const timer = options.timeoutMs ? setTimeout(() => controller.abort(), options.timeoutMs) : undefined;
+  const timer = setTimeout(() => controller.abort(), options.timeoutMs);
   try {
     let response: Response;
     try {
@@ -131,12 +150,13 @@ async function send(url: string, options: SendOptions): Promise<unknown> {
     const declaredJson = (response.headers.get("Content-Type") ?? "").includes("json");
     if (options.read === "text" || (options.read === "declared" && !declaredJson)) return text;
     try {
-      return JSON.parse(text);
+      return parseJson(text);
     } catch {
       throw new RequestFailure("parsererror: the reply is not JSON");
     }
   } finally {
-    if (timer) clearTimeout(timer);
+    clearTimeout(timer);
+    if (options.secretAddress) forgetLoadedAddresses();
   }
 }
 
@@ -209,19 +229,24 @@ function sendOptions(
     httpMethod,
     headers: options.headers ?? "frame",
     read: options.read ?? "json",
-    timeoutMs: options.timeoutMs,
+    timeoutMs: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
     keepalive: options.keepalive,
+    secretAddress: options.secretAddress,
     body,
   };
 }
 
 /** Fetches one of the app's own files (a screen template) afresh, never from a cache. */
 export async function fetchAppFile(path: string): Promise<string | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
-    const response = await fetch(path, { cache: "no-store" });
+    const response = await fetch(path, { cache: "no-store", signal: controller.signal });
     return response.ok ? await response.text() : null;
   } catch (error) {
-    debugLog("app file failed", path, (error as Error).message);
+    logError(`app file ${path}`, error);
     return null;
+  } finally {
+    clearTimeout(timer);
   }
 }

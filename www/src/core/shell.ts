@@ -6,9 +6,10 @@ import { ESiNo } from "../enums";
 import { device } from "../platform/device";
 import * as kit from "../ui/kit";
 import { setFragment } from "./fragment";
-import { debugLog } from "./log";
+import { debugLog, logError } from "./log";
 import {
   emptyNotifications,
+  readBarColor,
   readKeptSchool,
   readNotificationCount,
   readNumber,
@@ -65,8 +66,13 @@ export function setBindEvents(): void {
 
 export async function setDeviceReady(): Promise<void> {
   setReceivedEvent("deviceready");
-  await setCheckConnection();
-  device().setStatusBarColor(readText("theme-bar") ?? DEFAULT_BAR_COLOR);
+  try {
+    await setCheckConnection();
+  } catch (error) {
+    // The status bar and the push service still come up; the user can still sign in.
+    logError("connection check", error);
+  }
+  device().setStatusBarColor(readBarColor() ?? DEFAULT_BAR_COLOR);
   requireHooks().startPush();
 }
 

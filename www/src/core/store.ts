@@ -5,8 +5,10 @@
 
 import { ESiNo } from "../enums";
 import { device } from "../platform/device";
+import { parseJson } from "./json";
 import { logError } from "./log";
-import { isVacio } from "./text";
+import { mergeOptions } from "./options";
+import { asText, isVacio, textOf } from "./text";
 
 /** Every key of the schema, by its exact name. */
 export const STORE_KEYS = [
@@ -71,7 +73,7 @@ export function readText(key: StoreKey): string | null {
 
 /** Writes a value as text: absent values become "null", numbers and booleans their own texts. */
 export function writeText(key: StoreKey, value: unknown): void {
-  const text = value === null || value === undefined ? "null" : String(value);
+  const text = value === null || value === undefined ? "null" : textOf(value);
   try {
     localStorage.setItem(key, text);
   } catch (error) {
@@ -128,10 +130,30 @@ export function readJson<T>(key: StoreKey): T | null {
   const text = readText(key);
   if (text === null) return null;
   try {
-    return JSON.parse(text) as T;
+    return parseJson(text) as T;
   } catch {
     return null;
   }
+}
+
+/** One class name: what the body's theme keys must hold to be added at all. */
+const CLASS_NAME = /^-?[_a-zA-Z][_a-zA-Z0-9-]*$/;
+
+/**
+ * A kept class for the document body (`theme-layout`, `color-layout`). Anything that is not one
+ * class name (a space, markup, a huge text) reads as absent: no class is added, nothing written.
+ */
+export function readClassName(key: "theme-layout" | "color-layout"): string | null {
+  const text = readKept(key);
+  return text !== null && text.length <= 100 && CLASS_NAME.test(text) ? text : null;
+}
+
+const BAR_COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/** The kept status bar colour, "#" and six hexadecimal digits; anything else reads as absent. */
+export function readBarColor(): string | null {
+  const text = readText("theme-bar");
+  return text !== null && BAR_COLOR.test(text) ? text : null;
 }
 
 /** Writes the value's JSON text; a value that has none (undefined, a cycle) is kept as "null". */
@@ -186,7 +208,8 @@ export function profilesInOrder(perfiles: unknown): ProfileRecord[] {
   }
   const profiles: ProfileRecord[] = [];
   for (const element of elements) {
-    if (isRecord(element)) profiles.push(toProfile(element));
+    const profile = isRecord(element) ? toProfile(element) : null;
+    if (profile) profiles.push(profile);
   }
   return profiles;
 }
@@ -199,81 +222,107 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * Replies are not always tidy (a name sent as a number, a missing id), so the fields are turned
  * into the declared types in a way that keeps what a screen would show and what isVacio decides.
  */
-function toProfile(element: Record<string, unknown>): ProfileRecord {
+function toProfile(element: Record<string, unknown>): ProfileRecord | null {
   const id = element.id_perfil;
   const name = element.perfil;
+  // An id that is a list or a record names no profile: the element is not one.
+  if (id !== null && id !== undefined && asText(id) === null) return null;
   return {
     id_perfil: typeof id === "number" || typeof id === "string" ? id : String(id),
-    perfil: typeof name === "string" ? name : isVacio(name) ? null : String(name),
+    // A name that is not text (a list, a record) counts as no name, and is skipped as one.
+    perfil: typeof name === "string" ? name : isVacio(name) ? null : asText(name),
   };
 }
 
-type SessionValue = string | number | null;
+/**
+ * How a session field is read from the authentication reply: `text` fields (ids, names, flags,
+ * addresses) keep a text or a number and take their default for anything else; `profiles` keeps
+ * the list or record as received; `dropped` is accepted and never kept.
+ */
+type SessionFieldKind = "text" | "profiles" | "dropped";
+
+/**
+ * The session record's fields: each one's kind and default, in the order the record lists them.
+ * The record's type, its defaults, the keys it writes and the sign-in payload all come from here.
+ */
+const SESSION_FIELDS = {
+  visualiza_mensaje_interno: { kind: "text", default: null },
+  visualiza_observador: { kind: "text", default: null },
+  segundo_apellido: { kind: "text", default: null },
+  nombre_completo: { kind: "text", default: null },
+  primer_apellido: { kind: "text", default: null },
+  segundo_nombre: { kind: "text", default: null },
+  primer_nombre: { kind: "text", default: null },
+  nombre_pila: { kind: "text", default: null },
+  foto_perfil: { kind: "text", default: null },
+  id_usuario: { kind: "text", default: null },
+  anualidad: { kind: "text", default: null },
+  /** Kept as JSON text, exactly as received: a list or a record of profile records. */
+  perfiles: { kind: "profiles", default: null },
+  /** Goes to the credential store only, never to the local store. */
+  password: { kind: "text", default: null },
+  /** Accepted from the payload and dropped. */
+  error: { kind: "dropped", default: null },
+  login: { kind: "text", default: null },
+  url: { kind: "text", default: null },
+  bloqueo: { kind: "text", default: ESiNo.NO },
+  logged: { kind: "text", default: ESiNo.NO },
+} as const satisfies Record<string, { kind: SessionFieldKind; default: number | null }>;
+
+type SessionField = keyof typeof SESSION_FIELDS;
+
+/** A text field's value: a text, a number (flags, ids), or null when absent. */
+export type SessionValue = string | number | null;
 
 /** The session record: what a successful authentication returns about the user. */
-export interface SessionRecord {
-  visualiza_mensaje_interno: SessionValue;
-  visualiza_observador: SessionValue;
-  segundo_apellido: SessionValue;
-  nombre_completo: SessionValue;
-  primer_apellido: SessionValue;
-  segundo_nombre: SessionValue;
-  primer_nombre: SessionValue;
-  nombre_pila: SessionValue;
-  foto_perfil: SessionValue;
-  id_usuario: SessionValue;
-  anualidad: SessionValue;
-  /** Kept as JSON text, exactly as received: a list or a record of profile records. */
-  perfiles: unknown;
-  /** Goes to the credential store only, never to the local store. */
-  password: string | number | null;
-  /** Accepted from the payload and dropped. */
-  error: unknown;
-  login: SessionValue;
-  url: SessionValue;
-  bloqueo: SessionValue;
-  logged: SessionValue;
-}
-
-const SESSION_DEFAULTS: SessionRecord = {
-  visualiza_mensaje_interno: null,
-  visualiza_observador: null,
-  segundo_apellido: null,
-  nombre_completo: null,
-  primer_apellido: null,
-  segundo_nombre: null,
-  primer_nombre: null,
-  nombre_pila: null,
-  foto_perfil: null,
-  id_usuario: null,
-  anualidad: null,
-  perfiles: null,
-  password: null,
-  error: null,
-  login: null,
-  url: null,
-  bloqueo: ESiNo.NO,
-  logged: ESiNo.NO,
+export type SessionRecord = {
+  [F in SessionField]: (typeof SESSION_FIELDS)[F]["kind"] extends "text" ? SessionValue : unknown;
 };
 
-/** The session fields that become local-store keys of the same name. */
-const SESSION_TEXT_KEYS = [
-  "visualiza_mensaje_interno",
-  "visualiza_observador",
-  "segundo_apellido",
-  "nombre_completo",
-  "primer_apellido",
-  "segundo_nombre",
-  "primer_nombre",
-  "nombre_pila",
-  "foto_perfil",
-  "id_usuario",
-  "anualidad",
-  "login",
-  "url",
-  "bloqueo",
-  "logged",
-] as const satisfies readonly (keyof SessionRecord & StoreKey)[];
+export const SESSION_DEFAULTS: Readonly<SessionRecord> = Object.fromEntries(
+  Object.entries(SESSION_FIELDS).map(([name, field]) => [name, field.default]),
+) as SessionRecord;
+
+/** The session fields that become local-store keys of the same name, written as texts. */
+const SESSION_TEXT_KEYS = (Object.keys(SESSION_FIELDS) as SessionField[]).filter(
+  (name): name is SessionField & StoreKey =>
+    SESSION_FIELDS[name].kind === "text" && name !== "password" && isStoreKey(name),
+);
+
+function isStoreKey(name: string): name is StoreKey {
+  return (STORE_KEYS as readonly string[]).includes(name);
+}
+
+/** A text field's value as the record keeps it; anything else (a list, a record) is unusable. */
+function sessionValue(value: unknown): SessionValue | undefined {
+  if (value === null || typeof value === "string") return value;
+  if (typeof value === "number") return Number.isFinite(value) ? value : String(value);
+  if (typeof value === "boolean") return String(value);
+  return undefined;
+}
+
+/**
+ * A reply's session fields by their kinds: a text field that holds something else (a list, a
+ * record) takes its default, so the record written from it is whole and every key a text.
+ * Fields the reply leaves out are left out here too, and keep their defaults when merged.
+ */
+export function readSessionFields(payload: Readonly<Record<string, unknown>>): Partial<SessionRecord> {
+  const fields: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(SESSION_FIELDS) as [
+    SessionField,
+    { kind: SessionFieldKind },
+  ][]) {
+    if (!(name in payload)) continue;
+    const value = payload[name];
+    if (field.kind !== "text") {
+      fields[name] = value;
+      continue;
+    }
+    const text = sessionValue(value);
+    fields[name] = text === undefined ? SESSION_FIELDS[name].default : text;
+  }
+  return fields as Partial<SessionRecord>;
+}
 
 /**
  * Writes the session record: the whole authentication payload at sign-in, or only `anualidad`,
@@ -288,8 +337,7 @@ const SESSION_TEXT_KEYS = [
  * rejects, because nothing a caller could do about a failing credential store would help.
  */
 export async function setUserSessionStorage(record: Partial<SessionRecord>): Promise<void> {
-  const given = Object.fromEntries(Object.entries(record ?? {}).filter(([, value]) => value !== undefined));
-  const session: SessionRecord = { ...SESSION_DEFAULTS, ...given };
+  const session = mergeOptions<SessionRecord>(SESSION_DEFAULTS, readSessionFields(record ?? {}));
 
   for (const key of SESSION_TEXT_KEYS) writeText(key, session[key]);
   writeJson("perfiles", session.perfiles);

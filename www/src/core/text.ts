@@ -23,7 +23,7 @@ function codeUnitsToText(units: Uint16Array, length: number): string {
  * taken on trust, and a sequence cut off by the end of the text gets zero bits for what is missing.
  */
 export function setUtf8Decode(value: unknown): string {
-  const input = value === null || value === undefined ? "null" : String(value);
+  const input = value === null || value === undefined ? "null" : textOf(value);
   const length = input.length;
   // A complete sequence emits no more code units than it consumes characters; only a four-byte
   // lead cut off by the end can emit one more, so the output fits in one unit over the input.
@@ -157,6 +157,9 @@ export function krsort<T>(list: T[]): T[] {
  * interchangeably, so 7 equals "7" and true equals 1 and "1".
  */
 export function looseEquals(a: unknown, b: unknown): boolean {
+  // A list or a record sent where an id or a flag belongs equals nothing but itself (JavaScript
+  // would turn it into text first, and a record can make that throw).
+  if (isObject(a) || isObject(b)) return a === b;
   // biome-ignore lint/suspicious/noDoubleEquals: JavaScript's loose equality is exactly the comparison the service's mixed number/text values were designed around.
   return a == b;
 }
@@ -189,4 +192,35 @@ export function randomString(length: number): string {
     }
   }
   return chars.join("");
+}
+
+/**
+ * A value read as text: texts as they are, numbers and flags as their own texts, and anything
+ * else (a list, a record, a value whose text form throws) as null, the absent reading. Values
+ * from a reply, a push message or the kept store pass through here before they are shown.
+ */
+export function asText(value: unknown): string | null {
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "number":
+    case "bigint":
+    case "boolean":
+      return String(value);
+    default:
+      return null;
+  }
+}
+
+function isObject(value: unknown): boolean {
+  return (typeof value === "object" && value !== null) || typeof value === "function";
+}
+
+/** The value's text form as String() gives it, or "" for a record whose text form throws. */
+export function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
 }

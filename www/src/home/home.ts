@@ -6,7 +6,7 @@ import { debugLog } from "../core/log";
 import { callService, isCorrect, setErrorController } from "../core/service";
 import { refreshBadges } from "../core/shell";
 import { readJson, readKeptSchool, readNumber, readText } from "../core/store";
-import { isVacio, setUtf8Decode } from "../core/text";
+import { isVacio, setUtf8Decode, textOf } from "../core/text";
 import { ESiNo } from "../enums";
 import type { ScreenPage } from "../ui/kit";
 import { all, setShown } from "./dom";
@@ -42,14 +42,28 @@ export function setDatosIndexColegio(): void {
 }
 
 function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || String(value).trim() === "";
+  return value === null || value === undefined || textOf(value).trim() === "";
 }
+
+/**
+ * The calendar each container shows. A signed-in start receives the same calendar twice (the
+ * home screen's own request and the re-login reply); placing a long one again would cost as
+ * much as the first time for the same rows, so an unchanged calendar stays as it is.
+ */
+const placedCalendars = new WeakMap<Element, string>();
 
 /** The calendar fragment arrives as UTF-8 bytes; a blank one hides its container. */
 export function placeCalendar(cronograma: unknown): void {
   for (const container of all(CALENDAR)) {
-    if (isBlank(cronograma)) setShown(container, false);
-    else setFragment(container, setUtf8Decode(cronograma));
+    if (isBlank(cronograma)) {
+      setShown(container, false);
+      placedCalendars.delete(container);
+      continue;
+    }
+    const text = setUtf8Decode(cronograma);
+    if (placedCalendars.get(container) === text && container.style.display !== "none") continue;
+    setFragment(container, text);
+    placedCalendars.set(container, text);
   }
 }
 

@@ -1,6 +1,7 @@
 // Addresses of the screens that a notification leads to.
 
 import { debugLog } from "../core/log";
+import { textOf } from "../core/text";
 import { buildQuery, openScreen } from "../ui/router";
 
 /**
@@ -24,6 +25,6 @@ export function withQuery(address: unknown, params: ReadonlyArray<readonly [stri
  * (another origin, a script URL, markup) is logged and ignored, never followed.
  */
 export function openNotificationScreen(address: unknown, options: { replace?: boolean } = {}): boolean {
-  debugLog("notification opens", String(address));
+  debugLog("notification opens", textOf(address));
   return openScreen(address, options);
 }

@@ -46,7 +46,25 @@ function rest(): void {
   }
 }
 
+/**
+ * Bells of screens that have left the document (a screen the next message replaced) are let go
+ * at once: holding their growth would keep the whole screen in memory while the bells ring.
+ */
+function forgetRemovedBells(): void {
+  for (const [icon, animation] of growth) {
+    if (icon.isConnected) continue;
+    animation.cancel();
+    growth.delete(icon);
+  }
+}
+
+/** How many bells are growing now (the ones in the document, once the next ring has run). */
+export function growingBells(): number {
+  return growth.size;
+}
+
 function ring(root: ParentNode, duration: number): void {
+  forgetRemovedBells();
   for (const icon of root.querySelectorAll<HTMLElement>(BELL_SELECTOR)) {
     setIcon(icon, RINGING_ICON);
     icon.classList.add(RINGING_CLASS);

@@ -1,7 +1,7 @@
 // The push token's life on the device and incoming push messages.
 
 import { setUpdateSerialKeyUsuario } from "../access";
-import { debugLog } from "../core/log";
+import { logError } from "../core/log";
 import { refreshBadges } from "../core/shell";
 import { readNotificationCount, readText, SERIAL_TOKEN_KEY, writeJson, writeText } from "../core/store";
 import { isVacio, looseEquals } from "../core/text";
@@ -43,12 +43,8 @@ function acceptToken(token: unknown, guard: TokenGuard): void {
   writeText(SERIAL_TOKEN_KEY, text);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function pushError(step: string): (error: unknown) => void {
-  return (error) => debugLog(`push service: ${step} failed`, errorText(error));
+  return (error) => logError(`push service: ${step}`, error);
 }
 
 /** Sets up the push service at the end of device ready, in the order the platform expects. */

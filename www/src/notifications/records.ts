@@ -1,7 +1,9 @@
 // The notification records kept on the phone: one per push message received since the list
 // was last emptied, oldest first, each the message's own data fields over a few defaults.
 
+import { mergeOptions } from "../core/options";
 import { readJson } from "../core/store";
+import { asText } from "../core/text";
 import { ESiNo } from "../enums";
 
 /** A push message's data fields with the defaults filled in; other fields stay as they came. */
@@ -37,12 +39,27 @@ const RECORD_DEFAULTS = {
 } as const;
 
 /**
+ * A push field as text. Fields arrive as texts; a native push plugin may hand over a list or a
+ * record instead, which becomes its JSON text here, before anything shows or sends it.
+ * Numbers, flags and null stay as they are: they are text enough for every use.
+ */
+function pushFieldText(value: unknown): unknown {
+  if (value === null || value === undefined || asText(value) !== null) return value;
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
  * A field the message carries keeps its value, even an empty text; only a missing one takes
  * its default. (A native push plugin may hand over undefined for a missing key.)
  */
 export function toNotificationRecord(data: Readonly<Record<string, unknown>>): NotificationRecord {
-  const given = Object.fromEntries(Object.entries(data ?? {}).filter(([, value]) => value !== undefined));
-  return { ...RECORD_DEFAULTS, ...given };
+  const fields: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(data ?? {})) fields[name] = pushFieldText(value);
+  return mergeOptions<NotificationRecord>({ ...RECORD_DEFAULTS }, fields);
 }
 
 /**

@@ -15,18 +15,21 @@ export type HeaderKind = "screen" | "nobell" | "home" | "popup";
 
 const icon = (name: string) => html`<i aria-hidden="true" class="icon material-icons">${name}</i>`;
 
-const BELL = html`<a href="/notificaciones/" class="link icon-only notifications-bell"><span class="visually-hidden">Notificaciones</span><i aria-hidden="true" class="icon material-icons bell-icon">notifications_none<span class="badge color-green notifications-badge">0</span></i></a>`;
-const MENU = html`<a href="#" class="link icon-only panel-open" data-panel="left" aria-label="Menú">${[icon("menu")]}</a>`;
-const TITLE_TEXT = html`<span class="app-title-text"><span class="app-name">Aulora</span><span class="subtitle app-slogan">${PRODUCT_SLOGAN}</span></span>`;
-const SMALL_LOGO = html`<img class="app-logo" src="img/logo.svg" alt="" width="40" height="40" />`;
+const bell = () =>
+  html`<a href="/notificaciones/" class="link icon-only notifications-bell"><span class="visually-hidden">Notificaciones</span><i aria-hidden="true" class="icon material-icons bell-icon">notifications_none<span class="badge color-green notifications-badge">0</span></i></a>`;
+const menu = () =>
+  html`<a href="#" class="link icon-only panel-open" data-panel="left" aria-label="Menú">${[icon("menu")]}</a>`;
+const titleText = () =>
+  html`<span class="app-title-text"><span class="app-name">Aulora</span><span class="subtitle app-slogan">${PRODUCT_SLOGAN}</span></span>`;
+const smallLogo = () => html`<img class="app-logo" src="img/logo.svg" alt="" width="40" height="40" />`;
 
 export function screenHeader(kind: HeaderKind): SafeHtml {
   const left =
     kind === "home"
       ? html`<img class="app-logo app-logo-home" src="img/logo.svg" alt="Aulora" width="48" height="48" />`
       : html`<a href="#" class="link icon-only ${kind === "popup" ? "popup-close" : "back"}" aria-label="Atrás">${[icon("arrow_back")]}</a>`;
-  const title = kind === "home" ? TITLE_TEXT : html`${[SMALL_LOGO]}${[TITLE_TEXT]}`;
-  const right = kind === "popup" ? [] : kind === "nobell" ? [MENU] : [BELL, MENU];
+  const title = kind === "home" ? titleText() : html`${[smallLogo()]}${[titleText()]}`;
+  const right = kind === "popup" ? [] : kind === "nobell" ? [menu()] : [bell(), menu()];
   return html`<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
 <div class="left">${[left]}</div>
 <div class="title app-title">${[title]}</div>

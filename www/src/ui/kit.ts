@@ -32,7 +32,7 @@ import "framework7/components/virtual-list/css";
 // The app's own styles come after the kit's, so that they win where both set a rule.
 import "../../styles/aulora-app.css";
 
-export { listenForTaps, onChange, onKey, onTap, type Tap, type TapHandler } from "./taps";
+export { listenForTaps, onChange, onKey, onTap, type Tap, type TapHandler, takeTap, wasTapped } from "./taps";
 
 import { escapeHtml, type SafeHtml } from "../core/fragment";
 

@@ -5,6 +5,8 @@
 import { html } from "../core/fragment";
 import { debugLog } from "../core/log";
 import { fetchAppFile } from "../core/service";
+import { openExternal } from "../core/shell";
+import { textOf } from "../core/text";
 import { fillFrame } from "./frame";
 import type { KitRoute } from "./kit";
 import * as kit from "./kit";
@@ -55,13 +57,28 @@ export function parseScreenAddress(address: unknown): ScreenAddress | null {
   if (text === "") return null;
   const mark = text.indexOf("?");
   const path = mark < 0 ? text : text.slice(0, mark);
-  const query = mark < 0 ? "" : text.slice(mark + 1).replace(/#.*$/, "");
+  const query = mark < 0 ? "" : readableQuery(text.slice(mark + 1).replace(/#.*$/, ""));
   const match = /^(?:\.\/|\/)?([a-z0-9]+(?:-[a-z0-9]+)*)?(?:\.html|\/)?$/.exec(path);
   if (!match) return null;
   const name = match[1] ?? "index";
   if (name === "index") return { name: "index", query };
   if (!KNOWN.has(name)) return null;
   return { name: name as ScreenName, query };
+}
+
+/**
+ * The query with every part that is not well-formed percent-encoding ("titulo=50%", "%C3%28")
+ * encoded as the text it is, so that reading it back gives that text instead of an error.
+ */
+export function readableQuery(query: string): string {
+  return query.replace(/[^&=]+/g, (part) => {
+    try {
+      decodeURIComponent(part);
+      return part;
+    } catch {
+      return part.replace(/%/g, "%25");
+    }
+  });
 }
 
 /** The kit's path for an address: "/name/?query" ("/" for the home screen). */
@@ -72,14 +89,14 @@ export function routePath(address: ScreenAddress): string {
 
 /** Builds a query text from parameters in order; values are inserted unchanged (null → "null"). */
 export function buildQuery(params: ReadonlyArray<readonly [string, unknown]>): string {
-  return params.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join("&");
+  return params.map(([name, value]) => `${name}=${encodeURIComponent(textOf(value))}`).join("&");
 }
 
 /** Opens a screen in the main view; an address the app cannot open is logged and ignored. */
 export function openScreen(address: unknown, options: { replace?: boolean } = {}): boolean {
   const parsed = parseScreenAddress(address);
   if (!parsed) {
-    debugLog("screen not opened: unknown address", String(address));
+    debugLog("screen not opened: unknown address", textOf(address));
     return false;
   }
   kit.navigateMain(routePath(parsed), options.replace ?? false);
@@ -125,33 +142,70 @@ export function screenRoutes(): KitRoute[] {
   ];
 }
 
+/** A link's address: `href`, or the older `xlink:href` of a link inside an SVG picture. */
+function linkAddress(link: Element): string {
+  return (link.getAttribute("href") ?? link.getAttributeNS(XLINK, "href") ?? "").trim();
+}
+
+const XLINK = "http://www.w3.org/1999/xlink";
+
+/** An address with a scheme of its own ("https:", "mailto:") or a host ("//host/"). */
+const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
+
+/** The app's own controls that look like links but only open or close a part of the app. */
+const APP_CONTROLS = ".back, .panel-open, .panel-close:not([data-view])";
+
+/** Taps on links that leave the app, waiting for the rooms' handlers to take them or not. */
+const leaving = new WeakMap<Event, string>();
+
 /**
- * Screen links inside fragments use any of the accepted forms; the kit's router would resolve
- * relative ones against the current screen and silently open nothing. Every link the router
- * would take is rewritten to its route path just before the kit sees the tap, and a link to
- * an address the app cannot open is stopped and logged.
+ * Every link in the document is looked at before the kit or the web view act on it. A screen
+ * link, in any of the accepted forms, is rewritten to its route path just before the kit sees
+ * the tap (the kit's router would resolve relative ones against the current screen and open
+ * nothing). No other address is ever followed by the web view, whatever the link's class or
+ * target: one that leaves the app (http or https) opens in the phone's own browser, unless a
+ * room's tap handler takes the link (an attachment opens with options of its own); an address
+ * the app cannot open is stopped and logged.
  */
 export function wireScreenLinks(): void {
-  // On the window, in the capture phase: the kit listens on the document in the capture phase
-  // too, and reads the link before a document listener bound after it could rewrite it.
+  // On the window, in the capture phase: the kit takes its taps on the document in that phase,
+  // and must see the rewritten address (or the stop) before it routes.
   window.addEventListener(
     "click",
     (event) => {
-      const link = (event.target as Element | null)?.closest?.("a[href]");
-      if (!link) return;
-      if (link.matches(".external, .prevent-router, .back, .panel-open, .panel-close:not([data-view])"))
-        return;
-      const href = link.getAttribute("href") ?? "";
+      const target = event.target;
+      const link = target instanceof Element ? target.closest("a, area") : null;
+      if (!link || link.matches(APP_CONTROLS)) return;
+      const href = linkAddress(link);
       if (href === "" || href.startsWith("#")) return;
       const parsed = parseScreenAddress(href);
-      if (!parsed) {
-        event.preventDefault();
+      if (parsed && link instanceof HTMLAnchorElement && !link.matches(".external, .prevent-router")) {
+        link.setAttribute("href", routePath(parsed));
+        return;
+      }
+      // From here the web view must not follow the link, nor the kit route it.
+      event.preventDefault();
+      (event as Event & { preventF7Router?: boolean }).preventF7Router = true;
+      if (parsed) {
+        // A screen link the kit would not route (an area, a link marked as external): the app
+        // opens the screen itself, unless a room's handler takes the tap.
+        leaving.set(event, href);
+        return;
+      }
+      if (!ABSOLUTE.test(href)) {
         event.stopImmediatePropagation();
         debugLog("screen not opened: unknown address", href);
         return;
       }
-      link.setAttribute("href", routePath(parsed));
+      leaving.set(event, href);
     },
     true,
   );
+  // After every handler in the document has had the tap.
+  window.addEventListener("click", (event) => {
+    const href = leaving.get(event);
+    if (href === undefined || kit.wasTapped(event)) return;
+    if (parseScreenAddress(href)) openScreen(href);
+    else openExternal(href);
+  });
 }

@@ -37,12 +37,26 @@ export function onChange(selector: string, handler: TapHandler): void {
   add(changes, selector, handler);
 }
 
+/** Taps that reached at least one room's handler. */
+const answered = new WeakSet<Event>();
+
+/** A tap taken by a handler outside the dispatcher (a library's own click callback). */
+export function takeTap(event: Event): void {
+  answered.add(event);
+}
+
+/** Whether a room's handler took this tap (a link it handles is then left to it). */
+export function wasTapped(event: Event): boolean {
+  return answered.has(event);
+}
+
 function dispatch(map: Map<string, TapHandler[]>, event: Event): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
   for (const [selector, handlers] of map) {
     const el = target.closest<HTMLElement>(selector);
     if (!el) continue;
+    answered.add(event);
     for (const handler of handlers) {
       // One failing handler must not keep the others (or the kit's own) from the tap.
       try {
