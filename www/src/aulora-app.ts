@@ -8,6 +8,7 @@ import { setUserSessionStorage } from "./core/store";
 import * as text from "./core/text";
 import { home } from "./home";
 import { notifications } from "./notifications";
+import { records } from "./records";
 
 export const auloraApp = {
   initialize: shell.initialize,
@@ -29,4 +30,5 @@ export const auloraApp = {
   ...access.operations,
   ...home.operations,
   ...notifications.operations,
+  ...records.operations,
 };

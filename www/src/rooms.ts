@@ -3,6 +3,7 @@
 import { access } from "./access";
 import { home } from "./home";
 import { notifications } from "./notifications";
+import { records } from "./records";
 import type { Room } from "./room";
 
-export const rooms: readonly Room[] = [access, home, notifications];
+export const rooms: readonly Room[] = [access, home, notifications, records];
