@@ -6,5 +6,11 @@ import { methodIndex } from "../school-service";
 import { accessMethods } from "./access";
 import { homeMethods } from "./home";
 import { notificationsMethods } from "./notifications";
+import { recordsMethods } from "./records";
 
-export const SERVICE_METHODS = methodIndex([accessMethods, homeMethods, notificationsMethods]);
+export const SERVICE_METHODS = methodIndex([
+  accessMethods,
+  homeMethods,
+  notificationsMethods,
+  recordsMethods,
+]);
