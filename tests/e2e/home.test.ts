@@ -226,3 +226,47 @@ describe("home screen", () => {
     await context.close();
   });
 });
+
+describe("the home screen after deep navigation", () => {
+  /** Each screen's bell in the main view, oldest screen first. */
+  const bells = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".view-main > .page")].map((screen) => {
+        const icon = screen.querySelector<HTMLElement>(".bell-icon");
+        return {
+          screen: screen.getAttribute("data-name"),
+          badge: icon?.querySelector(".notifications-badge")?.textContent,
+          ringing: icon?.classList.contains("animation-bells") ?? false,
+        };
+      }),
+    );
+  /** The kit keeps only the current screen and the one beneath it in the document. */
+  const currentScreenIs = (page: Page, name: string) =>
+    page.waitForFunction((expected) => {
+      const screens = [...document.querySelectorAll(".view-main > .page")];
+      const moving = screens.some((s) => /page-(next|transitioning)/.test(s.className));
+      return (
+        !moving &&
+        document.querySelector(".view-main > .page-current")?.getAttribute("data-name") === expected
+      );
+    }, name);
+
+  it("a message that arrives two screens deep shows on the home badge and rings its bell on return", async () => {
+    const { page, server } = await openApp(demo());
+    await signIn(page, server, "padre", DEMO_PASSWORD);
+    await page.click(".page[data-name='index'] .menu-item-sugerencias");
+    await currentScreenIs(page, "sugerencias");
+    await page.click(".page-current .notifications-bell");
+    await currentScreenIs(page, "notificaciones");
+
+    await page.evaluate(() =>
+      window.auloraPlatform?.push.receive({ modulo: "2", title_modulo: "Circular", body: "Nueva circular" }),
+    );
+    await page.evaluate(() => window.auloraPlatform?.backButton());
+    await currentScreenIs(page, "sugerencias");
+    await page.evaluate(() => window.auloraPlatform?.backButton());
+    await currentScreenIs(page, "index");
+
+    expect(await bells(page)).toEqual([{ screen: "index", badge: "1", ringing: true }]);
+  });
+});

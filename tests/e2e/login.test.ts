@@ -254,3 +254,43 @@ describe("password recovery", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("the keyboard's go key", () => {
+  it("in the password field signs in as the button does; in the document field it sends the recovery", async () => {
+    const { page, server } = await openApp(demo());
+    const school = schoolUrl(server);
+    await page.locator(`#txtTipoColegio option[value="${school}"]`).waitFor({ state: "attached" });
+
+    // The same check first: a missing field names every required one.
+    await page.press("#txtPassword", "Enter");
+    expect(await dialogText(page)).toEqual({ title: "Capos obligatorios", text: "Colegio\nUsuario\nClave" });
+    await tapDialogButton(page, "Aceptar");
+    expect(requestsOf(server, "autenticar_usuario")).toEqual([]);
+
+    await openRecovery(page);
+    await page.selectOption("#txtTipoColegioForgot", school);
+    await page.fill("#txtUsuarioForgot", "padre");
+    await page.fill("#txtDocumentoForgot", "52345678");
+    await page.press("#txtDocumentoForgot", "Enter");
+    await tapDialogButton(page, "Aceptar");
+    await page.locator(POPUP).waitFor({ state: "hidden" });
+    expect(requestsOf(server, "forgot_password").map((r) => r.query.slice(5))).toEqual([
+      [
+        ["txtDocumento", "52345678"],
+        ["txtLogin", "padre"],
+      ],
+    ]);
+
+    await page.selectOption("#txtTipoColegio", school);
+    await page.fill("#txtUsuario", "padre");
+    await page.fill("#txtPassword", "aulora2026");
+    await page.press("#txtPassword", "Enter");
+    await page.locator(".login-screen").waitFor({ state: "hidden" });
+    const signIns = requestsOf(server, "autenticar_usuario");
+    expect(signIns).toHaveLength(1);
+    expect(signIns[0]?.query.slice(5, 7)).toEqual([
+      ["txtPassword", "aulora2026"],
+      ["txtLogin", "padre"],
+    ]);
+  });
+});

@@ -1,6 +1,9 @@
 // Shared set-up of the browser tests: one demo server and one Chromium per test file, a fresh
 // browser context (an empty phone) per test.
 
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type Axe from "axe-core";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import { launchChromium } from "../../scripts/browser";
@@ -130,4 +133,56 @@ export async function signIn(
   await page.fill("#txtPassword", password);
   await page.click("#btnIngresar");
   await page.locator(".login-screen").waitFor({ state: "hidden" });
+}
+
+// ---------- accessibility ----------
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+
+/** One rule broken on the page, as the check reports it. */
+export interface AccessibilityViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe (WCAG 2.1 A and AA rules) over the page, or over the part a selector names, and
+ * returns every violation found. The home document's content policy refuses an injected script
+ * element, so axe's source is evaluated in the page instead.
+ */
+export async function accessibilityViolations(
+  page: Page,
+  context?: string,
+): Promise<AccessibilityViolation[]> {
+  const loaded = await page.evaluate(() => "axe" in window);
+  if (!loaded) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(
+    async ({ selector, tags }) => {
+      const checker = (window as unknown as { axe: typeof Axe }).axe;
+      const result = await checker.run(selector ?? document, { runOnly: { type: "tag", values: tags } });
+      return result.violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? null,
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(" ")),
+      }));
+    },
+    { selector: context ?? null, tags: WCAG_TAGS },
+  );
+}
+
+/** Fails when the page (or the part a selector names) breaks a serious or critical rule. */
+export async function expectAccessible(page: Page, context?: string): Promise<void> {
+  const found = (await accessibilityViolations(page, context)).filter(
+    (violation) => violation.impact === "serious" || violation.impact === "critical",
+  );
+  if (found.length === 0) return;
+  const lines = found.map(
+    (violation) =>
+      `- ${violation.id} (${violation.impact}): ${violation.help}\n    ${violation.targets.join("\n    ")}`,
+  );
+  throw new Error(`Accessibility: ${found.length} serious or critical violation(s)\n${lines.join("\n")}`);
 }

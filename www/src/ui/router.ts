@@ -92,12 +92,12 @@ const PRODUCT_SLOGAN = "La vida del colegio en tu mano";
 /** The common screen header: back link, logo, title and slogan, bell with its badge, menu button. */
 export function screenHeader(options: { bell: boolean }): SafeHtml {
   const bell = options.bell
-    ? html`<a href="/notificaciones/" class="link icon-only notifications-bell" aria-label="Notificaciones"><i class="icon material-icons bell-icon">notifications_none<span class="badge color-green notifications-badge">0</span></i></a>`
+    ? html`<a href="/notificaciones/" class="link icon-only notifications-bell"><span class="visually-hidden">Notificaciones</span><i aria-hidden="true" class="icon material-icons bell-icon">notifications_none<span class="badge color-green notifications-badge">0</span></i></a>`
     : html``;
   return html`<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
-<div class="left"><a href="#" class="link back icon-only" aria-label="Atrás"><i class="icon material-icons">arrow_back</i></a></div>
+<div class="left"><a href="#" class="link back icon-only" aria-label="Atrás"><i aria-hidden="true" class="icon material-icons">arrow_back</i></a></div>
 <div class="title app-title"><img class="app-logo" src="img/logo.svg" alt="" width="40" height="40" /><span class="app-title-text"><span class="app-name">Aulora</span><span class="subtitle app-slogan">${PRODUCT_SLOGAN}</span></span></div>
-<div class="right">${[bell]}<a href="#" class="link icon-only panel-open" data-panel="left" aria-label="Menú"><i class="icon material-icons">menu</i></a></div>
+<div class="right">${[bell]}<a href="#" class="link icon-only panel-open" data-panel="left" aria-label="Menú"><i aria-hidden="true" class="icon material-icons">menu</i></a></div>
 </div></div>`;
 }
 
