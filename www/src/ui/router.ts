@@ -156,7 +156,8 @@ export function screenRoutes(): KitRoute[] {
  * an address the app cannot open is stopped and logged.
  */
 export function wireScreenLinks(): void {
-  document.addEventListener(
+  // On the window, so that it runs before the kit's own listener on the document reads the link.
+  window.addEventListener(
     "click",
     (event) => {
       const link = (event.target as Element | null)?.closest?.("a[href]");
