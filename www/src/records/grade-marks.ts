@@ -7,9 +7,8 @@ import { CONVENTIONS_CLOSE_TEXT, CONVENTIONS_OPEN_TEXT } from "./texts";
 
 /** Opens the popup of the link's grade event, when the fragment brought one. */
 export function openGradeEvent(_link: HTMLElement, options: Record<string, OptionValue>): void {
-  const id = `popup-notas-detalle-${String(options.id_evento)}`;
-  if (!document.getElementById(id)) return;
-  kit.openPopup(`#${CSS.escape(id)}`);
+  const popup = document.getElementById(`popup-notas-detalle-${String(options.id_evento)}`);
+  if (popup) kit.openPopup(popup);
 }
 
 /** Shows or hides the legend of the grade record; the link says what the next tap does. */

@@ -132,6 +132,6 @@ export function initGradesDetail(page: ScreenPage): void {
   void setSeguimientoNotasAsignaturaEstudiantes(options);
   const subject = page.query.id_doce_asig_grupo;
   if (subject !== undefined && subject !== "") {
-    for (const mark of document.querySelectorAll(`.${CSS.escape(`badge-${subject}`)}`)) mark.remove();
+    for (const mark of [...document.getElementsByClassName(`badge-${subject}`)]) mark.remove();
   }
 }
