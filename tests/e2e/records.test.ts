@@ -87,7 +87,10 @@ async function openNotification(page: Page, data: Record<string, string>): Promi
   await page.evaluate((fields) => window.auloraPlatform?.push.receive(fields), data);
   await page.click(".view-main .page-current .notifications-bell");
   await shown(page, "notificaciones");
-  await page.locator(".view-main .page-current .notifications-list .notification-row").first().click();
+  await page
+    .locator(".view-main .page-current .notifications-list .notification-row", { hasText: data.title_modulo })
+    .first()
+    .click();
 }
 
 describe("grades for families", () => {
@@ -173,6 +176,7 @@ describe("grades for families", () => {
     expect(await detail.locator(".chip-media").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       "rgb(198, 40, 40)",
     );
+    await expectAccessible(page);
     await link.click();
     expect(await legend.isVisible()).toBe(false);
     expect(await link.textContent()).toBe("Abrir Convenciones");
@@ -496,6 +500,36 @@ describe("observer and circulars", () => {
     await tab.waitForLoadState();
     expect(tab.url()).toBe(file);
     await shown(page, "circulares");
+    await app.context.close();
+  });
+
+  it("from notifications: the observer sends the notified student, record and period, circulars only the record", async () => {
+    const app = await signedIn("padre");
+    const { page } = app;
+    await page.evaluate((data) => window.auloraPlatform?.push.receive(data), pushData("san-rafael", "2"));
+    await openNotification(page, pushData("san-rafael", "1"));
+    await shown(page, "observador");
+    expect(sentParams(app, "estudiantes_observador")).toEqual([
+      [
+        ["txtId_estudiante", "1002"],
+        ["txtId_registro", "501"],
+        ["txtId_anualidad", "2026"],
+        ["txtId_periodo", "2"],
+        ["txtId_usuario", "1001"],
+      ],
+    ]);
+    expect(await screen(page, "observador").locator(".card-content-observador").count()).toBe(1);
+    await page.click(".view-main .page-current .back");
+    await shown(page, "notificaciones");
+    await page.locator(".view-main .page-current .notification-row", { hasText: "Circular" }).click();
+    await shown(page, "circulares");
+    expect(sentParams(app, "estudiantes_circulares_grupos")).toEqual([
+      [
+        ["txtId_registro", "501"],
+        ["txtId_anualidad", "2026"],
+        ["txtId_usuario", "1001"],
+      ],
+    ]);
     await app.context.close();
   });
 
