@@ -3,7 +3,8 @@ import { execSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
 export function ensureDependencies() {
-  if (existsSync("node_modules/.package-lock.json") && existsSync("node_modules/vite")) return;
+  const installed = ["node_modules/.package-lock.json", "node_modules/vite", "node_modules/@capacitor/cli"];
+  if (installed.every((path) => existsSync(path))) return;
   console.log("Installing dependencies (npm ci)...");
   execSync("npm ci --no-audit --no-fund", { stdio: "inherit" });
 }

@@ -1,4 +1,5 @@
-// `npm test`: type-check, lint, build, unit tests, then the browser tests in Chromium.
+// `npm test`: type-check, lint, build, native project sync, unit tests, then the browser tests
+// in Chromium.
 // Ends with one plain line "N passed, N failed" over every check and test.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -52,6 +53,8 @@ check("type-check", "npx", ["tsc", "--noEmit"]);
 check("lint", "npx", ["biome", "check", "."]);
 const built = step("build", "npx", ["vite", "build", "--logLevel", "warn"]);
 if (!built) failed += 1;
+// The native project takes the fresh build and the installed plugins (no Gradle build here).
+if (built) check("native project sync", "npx", ["cap", "sync", "android"]);
 vitest("unit tests", [], "test-results/unit.json");
 if (built) vitest("browser tests", ["--config", "vitest.e2e.config.ts"], "test-results/e2e.json");
 

@@ -23,6 +23,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".ttf": "font/ttf",
   ".eot": "application/vnd.ms-fontobject",
   ".pdf": "application/pdf",
+  ".webmanifest": "application/manifest+json",
 };
 
 const TEXT_PLAIN = { "Content-Type": "text/plain; charset=utf-8" };

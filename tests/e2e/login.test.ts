@@ -260,6 +260,7 @@ describe("the keyboard's go key", () => {
     const { page, server } = await openApp(demo());
     const school = schoolUrl(server);
     await page.locator(`#txtTipoColegio option[value="${school}"]`).waitFor({ state: "attached" });
+    server.clearRequests();
 
     // The same check first: a missing field names every required one.
     await page.press("#txtPassword", "Enter");

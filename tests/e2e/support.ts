@@ -62,6 +62,8 @@ export async function openApp(demo: Demo, options: AppOptions = {}): Promise<App
   const context = await demo.browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 780 },
     hasTouch: false,
+    // The offline worker would take requests away from the tests' routes; its own tests allow it.
+    serviceWorkers: "block",
   });
   // Seed the store once per context, so reloads keep what the app wrote.
   await context.addInitScript(

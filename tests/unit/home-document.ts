@@ -2,9 +2,10 @@
 
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { fillFrame } from "../../www/src/ui/frame";
 
 const HOME = readFileSync(resolve(import.meta.dirname, "../../www/index.html"), "utf8");
-const BODY = /<body>([\s\S]*)<\/body>/.exec(HOME)?.[1] ?? "";
+const BODY = fillFrame(/<body>([\s\S]*)<\/body>/.exec(HOME)?.[1] ?? "");
 
 export function loadHomeDocument(): void {
   document.body.innerHTML = BODY;

@@ -9,9 +9,15 @@ import { wireApp } from "./framework-app";
 import { startPush } from "./notifications";
 import { createBrowserDevice } from "./platform/browser-device";
 import { useDevice } from "./platform/device";
+import { loadNativeDevice, onNativePlatform } from "./platform/native-platform";
+import { installServiceWorker } from "./platform/service-worker";
 import { rooms } from "./rooms";
 
-const device = createBrowserDevice(window.auloraConfig);
+// On a phone the native device, a chunk of its own; the browser build never loads it.
+const device = onNativePlatform()
+  ? (await loadNativeDevice()).createPhoneDevice()
+  : createBrowserDevice(window.auloraConfig);
+installServiceWorker();
 useDevice(device);
 
 setShellHooks({

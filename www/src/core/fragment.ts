@@ -3,9 +3,9 @@
 // images and form controls that the app's handlers look for are kept.
 
 import DOMPurify from "dompurify";
+import type { SafeHtml } from "./markup";
 
-/** Markup that is safe to place: the app's own (escaped) or sanitised. */
-export type SafeHtml = string & { readonly __safeHtml: true };
+export { bulletList, escapeHtml, html, type SafeHtml } from "./markup";
 
 const PURIFY_CONFIG = { ADD_ATTR: ["target"], ALLOW_DATA_ATTR: true };
 
@@ -18,36 +18,6 @@ DOMPurify.addHook("afterSanitizeAttributes", (node) => {
 
 export function sanitize(html: unknown): SafeHtml {
   return DOMPurify.sanitize(html == null ? "" : String(html), PURIFY_CONFIG) as SafeHtml;
-}
-
-const ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-export function escapeHtml(text: unknown): SafeHtml {
-  return String(text ?? "").replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c) as SafeHtml;
-}
-
-/**
- * Tagged template for the app's own markup: every interpolated value is escaped, except lists,
- * whose items must themselves be safe markup (the rows of a list built with this same tag).
- */
-export function html(strings: TemplateStringsArray, ...values: (unknown | SafeHtml[])[]): SafeHtml {
-  let out = strings[0] ?? "";
-  values.forEach((value, i) => {
-    out += Array.isArray(value) ? value.join("") : escapeHtml(value);
-    out += strings[i + 1] ?? "";
-  });
-  return out as SafeHtml;
-}
-
-/** A bulleted list of texts, each escaped. */
-export function bulletList(items: readonly unknown[]): SafeHtml {
-  return html`<ul>${items.map((item) => html`<li>${item}</li>`)}</ul>`;
 }
 
 /** Replaces the content of an element with a server fragment (or the app's own safe markup). */

@@ -2,9 +2,10 @@
 // ("name", "name.html", "/name/", each with an optional "?query"); every address is normalised
 // here before it reaches the kit's router, and only screens the app has are ever opened.
 
-import { html, type SafeHtml } from "../core/fragment";
+import { html } from "../core/fragment";
 import { debugLog } from "../core/log";
 import { fetchAppFile } from "../core/service";
+import { fillFrame } from "./frame";
 import type { KitRoute } from "./kit";
 import * as kit from "./kit";
 
@@ -87,39 +88,14 @@ export function openScreen(address: unknown, options: { replace?: boolean } = {}
 
 // ---------- templates ----------
 
-const PRODUCT_SLOGAN = "La vida del colegio en tu mano";
-
-/** The common screen header: back link, logo, title and slogan, bell with its badge, menu button. */
-export function screenHeader(options: { bell: boolean }): SafeHtml {
-  const bell = options.bell
-    ? html`<a href="/notificaciones/" class="link icon-only notifications-bell"><span class="visually-hidden">Notificaciones</span><i aria-hidden="true" class="icon material-icons bell-icon">notifications_none<span class="badge color-green notifications-badge">0</span></i></a>`
-    : html``;
-  return html`<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
-<div class="left"><a href="#" class="link back icon-only" aria-label="Atrás"><i aria-hidden="true" class="icon material-icons">arrow_back</i></a></div>
-<div class="title app-title"><img class="app-logo" src="img/logo.svg" alt="" width="40" height="40" /><span class="app-title-text"><span class="app-name">Aulora</span><span class="subtitle app-slogan">${PRODUCT_SLOGAN}</span></span></div>
-<div class="right">${[bell]}<a href="#" class="link icon-only panel-open" data-panel="left" aria-label="Menú"><i aria-hidden="true" class="icon material-icons">menu</i></a></div>
-</div></div>`;
-}
-
-/** The school footer, filled by the footer refresh. */
-export function schoolFooter(): SafeHtml {
-  return html`<div class="toolbar toolbar-bottom school-footer"><div class="toolbar-inner">
-<img class="school-footer-logo" src="img/icon.svg" alt="" width="40" height="40" />
-<div class="school-footer-text"><b class="school-footer-name"></b><div class="school-footer-slogan"></div><div class="school-footer-place"></div></div>
-</div></div>`;
-}
-
 /**
  * Fills a screen template: the header and footer marks get the common frame, and every
  * {{parameter}} gets the route's value, HTML-escaped (a missing parameter leaves it empty).
  */
 export function fillTemplate(template: string, query: Record<string, string | undefined>): string {
-  return template
-    .replace(/<!--\s*header(:nobell)?\s*-->/g, (_m, nobell?: string) => screenHeader({ bell: !nobell }))
-    .replace(/<!--\s*footer\s*-->/g, () => schoolFooter())
-    .replace(/\{\{\s*([A-Za-z_][\w-]*)\s*\}\}/g, (_m, name: string) =>
-      query[name] == null ? "" : html`${query[name]}`,
-    );
+  return fillFrame(template).replace(/\{\{\s*([A-Za-z_][\w-]*)\s*\}\}/g, (_m, name: string) =>
+    query[name] == null ? "" : html`${query[name]}`,
+  );
 }
 
 /** The kit routes: the home screen, and one route for every screen, loaded afresh at each opening. */
