@@ -1,8 +1,10 @@
-import { cpSync, existsSync } from "node:fs";
+import { cpSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { themeStyleSheet } from "./scripts/theme-css.ts";
 import { fillFrame } from "./www/src/ui/frame.ts";
+import { THEME_SHEET } from "./www/src/ui/themes.ts";
 
 const root = resolve(import.meta.dirname, "www");
 const outDir = resolve(import.meta.dirname, "dist");
@@ -30,6 +32,50 @@ function copyAsIs(entries: string[]): Plugin {
 // a cheap phone hundreds of milliseconds at every launch. The result depends only on the
 // colours, so it is computed once here and shipped as a style sheet.
 export const KIT_PRIMARY_COLOR = "#2196f3";
+
+interface KitUtils {
+  colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
+}
+
+async function kitPalette(colors: Record<string, string>): Promise<string> {
+  const utils = (await import("framework7/shared/utils.js")) as unknown as KitUtils;
+  return utils.colorThemeCSSStyles(colors, "default");
+}
+
+/** The light surfaces of the kit's default palette, behind which theme-coloured text stands. */
+function lightSurfaces(palette: string): string[] {
+  const root = /:root\{([^}]*)\}/.exec(palette)?.[1] ?? "";
+  return [...root.matchAll(/--f7-md-surface(?:-[1-3])?:(#[0-9a-f]{6})/gi)].map((m) => m[1] ?? "#ffffff");
+}
+
+// The colour themes pin their colours per body class (see scripts/theme-css.ts), computed here
+// from the kit's own style sheet and palette. The sheet is a file of its own, loaded only by
+// those who chose a theme, so the start-up style sheet does not carry it.
+function themeSheet(): Plugin {
+  const build = async () => {
+    const kitCss = readFileSync(
+      resolve(import.meta.dirname, "node_modules/framework7/framework7-bundle.css"),
+      "utf8",
+    );
+    return themeStyleSheet(kitCss, lightSurfaces(await kitPalette({ primary: KIT_PRIMARY_COLOR })));
+  };
+  return {
+    name: "aulora-theme-sheet",
+    async generateBundle() {
+      this.emitFile({ type: "asset", fileName: THEME_SHEET, source: await build() });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!req.url?.split("?")[0]?.endsWith(`/${THEME_SHEET}`)) return next();
+        void build().then((css) => {
+          res.setHeader("Content-Type", "text/css; charset=utf-8");
+          res.end(css);
+        }, next);
+      });
+    },
+  };
+}
+
 function kitColors(): Plugin {
   const id = "virtual:kit-colors.css";
   return {
@@ -117,6 +163,17 @@ export const NATIVE_ENTRY = "native-device";
 // What the native entry imports (the runtime and its plugins) goes into one more chunk beside it.
 const NATIVE_RUNTIME = /[\\/]node_modules[\\/]@(capacitor|capawesome|capawesome-team|aparajita)[\\/]/;
 
+// What start-up does not load: the code of the rooms loaded on first use (behind their index
+// files), the kit's components loaded on first use, and the native entry. Everything else the
+// start-up imports is the one entry chunk: with lazy chunks about, the bundler would otherwise
+// cut the start-up into several shared chunks and put its loader of lazy chunks beside the
+// native runtime. A new room loaded on first use adds its folder to the list.
+const NOT_AT_START =
+  /[\\/]www[\\/]src[\\/](?:(?:personal|messages|records|agenda)[\\/](?!index\.ts$)|platform[\\/]native-)|[\\/]node_modules[\\/]framework7[\\/]components[\\/](?:accordion|grid|searchbar|swipeout|tabs|toggle|treeview)[\\/]/;
+const AT_START =
+  /[\\/]www[\\/]src[\\/]|[\\/]node_modules[\\/](?:framework7|dom7|ssr-window|dompurify|path-to-regexp)[\\/]|vite[\\/]preload-helper/;
+const atStart = (id: string) => AT_START.test(id) && !NOT_AT_START.test(id);
+
 export default defineConfig({
   root,
   base: "./",
@@ -139,7 +196,12 @@ export default defineConfig({
       output: {
         entryFileNames: (chunk) =>
           chunk.name === NATIVE_ENTRY ? `assets/${NATIVE_ENTRY}.js` : "assets/[name]-[hash].js",
-        codeSplitting: { groups: [{ name: "native-runtime", test: NATIVE_RUNTIME }] },
+        codeSplitting: {
+          groups: [
+            { name: "native-runtime", test: NATIVE_RUNTIME, priority: 2 },
+            { name: "index", test: atStart, priority: 3 },
+          ],
+        },
       },
     },
   },
@@ -147,6 +209,7 @@ export default defineConfig({
   plugins: [
     homeFrame(),
     kitColors(),
+    themeSheet(),
     copyAsIs(["config.js", "sw-config.js", "screens", "img"]),
     offlineApp(),
   ],

@@ -49,9 +49,30 @@ export function schoolLoginLogo(school: DemoSchool): string {
 
 const PHOTO_COLORS = ["#6a1b9a", "#00838f", "#ad1457", "#ef6c00", "#37474f", "#558b2f", "#4527a0"];
 
-export function userPhoto(user: DemoUser): string {
+function photoColor(key: string): string {
   let hash = 0;
-  for (const char of user.login) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
-  const background = PHOTO_COLORS[hash % PHOTO_COLORS.length] ?? "#37474f";
-  return badge(100, 120, background, "#ffffff", initials(`${user.primer_nombre} ${user.primer_apellido}`));
+  for (const char of key) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  return PHOTO_COLORS[hash % PHOTO_COLORS.length] ?? "#37474f";
+}
+
+export function userPhoto(user: DemoUser): string {
+  return badge(
+    100,
+    120,
+    photoColor(user.login),
+    "#ffffff",
+    initials(`${user.primer_nombre} ${user.primer_apellido}`),
+  );
+}
+
+/** A 100 × 120 photo of anyone by name: the initials of the first and last words. */
+export function initialsPicture(name: string): string {
+  const words = name.split(/\s+/).filter((word) => word !== "");
+  return badge(
+    100,
+    120,
+    photoColor(name),
+    "#ffffff",
+    initials(`${words[0] ?? ""} ${words[words.length - 2] ?? ""}`),
+  );
 }

@@ -4,6 +4,7 @@ import { schoolBaseUrl } from "./directory";
 import { CORS_HEADERS, type Exchange, notFound, send, sendJson } from "./http";
 import { schoolLoginLogo, schoolLogo, userPhoto } from "./images";
 import { SERVICE_METHODS } from "./methods/index";
+import { personalResource } from "./methods/personal";
 import type { PushHub } from "./push-hub";
 import { SERVICE_PAGE } from "./recording";
 import { circularFile, REPORT_CARD_PAGE, reportCardPdf } from "./report-cards";
@@ -51,6 +52,11 @@ export function schoolServer(exchange: Exchange, call: SchoolCall, push: PushHub
   const attached = circularFile(school, call.rest);
   if (attached) {
     send(res, 200, attached, { ...CORS_HEADERS, "Content-Type": "application/pdf" }, req.method === "HEAD");
+    return;
+  }
+  const resource = call.rest === SERVICE_PAGE ? null : personalResource(school, call.rest);
+  if (resource) {
+    send(res, 200, resource.body, { ...CORS_HEADERS, "Content-Type": resource.type }, req.method === "HEAD");
     return;
   }
   if (call.rest !== SERVICE_PAGE) {

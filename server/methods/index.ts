@@ -6,11 +6,13 @@ import { methodIndex } from "../school-service";
 import { accessMethods } from "./access";
 import { homeMethods } from "./home";
 import { notificationsMethods } from "./notifications";
+import { personalMethods } from "./personal";
 import { recordsMethods } from "./records";
 
 export const SERVICE_METHODS = methodIndex([
   accessMethods,
   homeMethods,
   notificationsMethods,
+  personalMethods,
   recordsMethods,
 ]);

@@ -8,6 +8,7 @@ import { setUserSessionStorage } from "./core/store";
 import * as text from "./core/text";
 import { home } from "./home";
 import { notifications } from "./notifications";
+import { personal } from "./personal";
 import { records } from "./records";
 
 export const auloraApp = {
@@ -30,5 +31,6 @@ export const auloraApp = {
   ...access.operations,
   ...home.operations,
   ...notifications.operations,
+  ...personal.operations,
   ...records.operations,
 };

@@ -7,6 +7,7 @@ import type { Room } from "./room";
 import * as kit from "./ui/kit";
 import { screenRoutes, wireScreenLinks } from "./ui/router";
 import { onScreenInit, onScreenReinit, runScreenInit, runScreenReinit } from "./ui/screens";
+import { applyKeptTheme, isThemeClass } from "./ui/themes";
 
 /** The room's screens with the router, its taps, changes and keys with the dispatcher. */
 export function registerRoom(room: Room): void {
@@ -45,10 +46,11 @@ export function wireApp(rooms: readonly Room[]): void {
   // Registered and left empty: it must not load the home route.
   kit.createView(".view-right", { name: "right", loadInitialPage: false });
   kit.createView(".view-left", { name: "left" });
-  for (const key of ["theme-layout", "color-layout"] as const) {
-    const cls = readText(key);
-    if (cls) document.body.classList.add(cls);
-  }
+  // Only a theme the app has, and a layout named as one; anything else kept is ignored.
+  const theme = readText("theme-layout");
+  if (isThemeClass(theme)) applyKeptTheme(theme);
+  const layout = readText("color-layout");
+  if (layout && /^layout-[\w-]+$/.test(layout)) document.body.classList.add(layout);
   wireScreenLinks();
   kit.listenForTaps();
   for (const room of rooms) room.start?.();

@@ -3,7 +3,8 @@
 import { access } from "./access";
 import { home } from "./home";
 import { notifications } from "./notifications";
+import { personal } from "./personal";
 import { records } from "./records";
 import type { Room } from "./room";
 
-export const rooms: readonly Room[] = [access, home, notifications, records];
+export const rooms: readonly Room[] = [access, home, notifications, personal, records];

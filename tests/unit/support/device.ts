@@ -2,7 +2,13 @@
 // in memory, push and picture answers scripted by the test. Installed with useDevice.
 
 import { vi } from "vitest";
-import { type Device, type PushData, useDevice } from "../../../www/src/platform/device";
+import {
+  type ChooserAnchor,
+  type Device,
+  type PictureOptions,
+  type PushData,
+  useDevice,
+} from "../../../www/src/platform/device";
 
 export interface FakeDevice extends Device {
   journal: Array<{ kind: string; [field: string]: unknown }>;
@@ -63,11 +69,13 @@ export function fakeDevice(overrides: Partial<Device> = {}): FakeDevice {
     setStatusBarColor: vi.fn((color: string) => journal.push({ kind: "statusbar", color })),
     vibrate: vi.fn((ms: number) => journal.push({ kind: "vibrate", ms })),
     openExternal: vi.fn((url: string, options?: string) => journal.push({ kind: "browser", url, options })),
-    getPicture: vi.fn(async () => {
+    getPicture: vi.fn(async (source: string, options?: PictureOptions) => {
+      journal.push({ kind: "picture", source, options });
       const next = fake.nextPicture;
       if ("error" in next) throw new Error(next.error);
       return next.data;
     }),
+    movePictureChooser: vi.fn((anchor: ChooserAnchor) => journal.push({ kind: "chooser", anchor })),
     saveFile: vi.fn(async (name: string, type: string, bytes: Uint8Array) => {
       journal.push({ kind: "file", name, type, size: bytes.length });
     }),

@@ -32,6 +32,7 @@ export function recordingKit(): KitModule {
     isPopupOpen: vi.fn(() => false),
     isPopoverOpen: vi.fn(() => false),
     closePopover: vi.fn(),
+    openPopover: vi.fn(),
     isPanelOpen: vi.fn(() => false),
     closePanel: vi.fn(),
     refreshFieldState: vi.fn(),

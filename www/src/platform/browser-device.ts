@@ -4,7 +4,14 @@
 
 import { debugLog } from "../core/log";
 import { createBrowserCredentialStore } from "./credential-store";
-import type { ConnectionType, Device, PictureSource, PushData } from "./device";
+import type {
+  ChooserAnchor,
+  ConnectionType,
+  Device,
+  PictureOptions,
+  PictureSource,
+  PushData,
+} from "./device";
 
 export type JournalEntry =
   | { kind: "exit" }
@@ -14,7 +21,9 @@ export type JournalEntry =
   | { kind: "browser"; url: string; options: string | null }
   | { kind: "file"; name: string; type: string; size: number }
   | { kind: "open"; name: string; type: string }
-  | { kind: "permission" };
+  | { kind: "permission" }
+  | { kind: "picture"; source: PictureSource; width: number; height: number; quality: number }
+  | { kind: "chooser"; anchor: ChooserAnchor };
 
 export interface AuloraPlatform {
   journal: JournalEntry[];
@@ -36,9 +45,6 @@ declare global {
     auloraConfig?: AuloraConfig;
   }
 }
-
-const PICTURE_WIDTH = 100;
-const PICTURE_HEIGHT = 120;
 
 type Handler<T extends unknown[] = []> = (...args: T) => void;
 
@@ -145,14 +151,26 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
     });
   }
 
-  async function scaledJpeg(file: File): Promise<string> {
-    const bitmap = await createImageBitmap(file);
-    const scale = Math.min(PICTURE_WIDTH / bitmap.width, PICTURE_HEIGHT / bitmap.height, 1);
-    const canvas = document.createElement("canvas");
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-    canvas.getContext("2d")?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    return canvas.toDataURL("image/jpeg", 0.9).replace(/^data:image\/jpeg;base64,/, "");
+  /** Scaled down to fit the box (never up), proportions kept; a file that is no picture rejects. */
+  async function scaledJpeg(file: File, options: PictureOptions): Promise<string> {
+    const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
+    try {
+      const scale = Math.min(options.targetWidth / bitmap.width, options.targetHeight / bitmap.height, 1);
+      const canvas = document.createElement("canvas");
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("No canvas to scale the picture");
+      // JPEG has no transparency: what was transparent turns white, not black.
+      context.fillStyle = "#ffffff";
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      const url = canvas.toDataURL("image/jpeg", Math.min(1, Math.max(0, options.quality / 100)));
+      if (!url.startsWith("data:image/jpeg;base64,")) throw new Error("The picture could not be encoded");
+      return url.slice("data:image/jpeg;base64,".length);
+    } finally {
+      bitmap.close();
+    }
   }
 
   return {
@@ -206,14 +224,35 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
       journal.push({ kind: "browser", url, options: options ?? null });
       window.open(url, "_blank", "noopener");
     },
-    async getPicture(source) {
+    async getPicture(source, given) {
+      const options: PictureOptions = given ?? {
+        source,
+        quality: 100,
+        targetWidth: 100,
+        targetHeight: 120,
+        allowEdit: true,
+        correctOrientation: true,
+        saveToPhotoAlbum: false,
+        chooserAnchor: { x: 300, y: 300, width: 100, height: 100, arrow: "any" },
+      };
+      journal.push({
+        kind: "picture",
+        source,
+        width: options.targetWidth,
+        height: options.targetHeight,
+        quality: options.quality,
+      });
       const next = platform.camera.nextResult;
       if (next) {
         platform.camera.nextResult = null;
         if ("error" in next) throw new Error(next.error);
         return next.data;
       }
-      return scaledJpeg(await pickFile(source));
+      return scaledJpeg(await pickFile(source), options);
+    },
+    movePictureChooser(anchor) {
+      // A browser's file chooser has no anchor; the move is recorded for the tests.
+      journal.push({ kind: "chooser", anchor: { ...anchor } });
     },
     async saveFile(name, type, bytes) {
       const blob = new Blob([bytes as BlobPart], { type });

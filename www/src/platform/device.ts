@@ -10,6 +10,30 @@ export type PushData = Record<string, string>;
 
 export type PictureSource = "camera" | "library";
 
+/** Where the picture chooser points on a tablet. */
+export interface ChooserAnchor {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  arrow: "any";
+}
+
+/** How the camera service takes a picture; a phone's camera honours every setting. */
+export interface PictureOptions {
+  source: PictureSource;
+  /** 0 to 100. */
+  quality: number;
+  /** The picture is scaled to fit this box, its proportions kept. */
+  targetWidth: number;
+  targetHeight: number;
+  /** The user may crop the picture before accepting it. */
+  allowEdit: boolean;
+  correctOrientation: boolean;
+  saveToPhotoAlbum: boolean;
+  chooserAnchor: ChooserAnchor;
+}
+
 export interface PushService {
   /** The current token; rejects when the push service reports an error. */
   getToken(): Promise<string>;
@@ -39,8 +63,13 @@ export interface Device {
   vibrate(ms: number): void;
   /** Only http and https addresses are opened. */
   openExternal(url: string, options?: string): void;
-  /** A JPEG picture as Base64, cropped and scaled to fit 100 × 120. */
-  getPicture(source: PictureSource): Promise<string>;
+  /**
+   * A JPEG picture as Base64 (no data: prefix), scaled to fit 100 × 120 or the options' box;
+   * rejects on cancel or failure.
+   */
+  getPicture(source: PictureSource, options?: PictureOptions): Promise<string>;
+  /** Points the open picture chooser elsewhere (after the device turned); absent where none exists. */
+  movePictureChooser?(anchor: ChooserAnchor): void;
   /** Saves a file in the root of the shared external storage. */
   saveFile(name: string, type: string, bytes: Uint8Array): Promise<void>;
   openFile(name: string, type: string): Promise<void>;

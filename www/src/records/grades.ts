@@ -9,7 +9,7 @@ import { isVacio } from "../core/text";
 import { EPerfiles, ESiNo } from "../enums";
 import type { ScreenPage } from "../ui/kit";
 import { loadAccordion } from "./components";
-import { GRADES_PERIOD_SELECT } from "./marks";
+import { GRADES_PERIOD_SELECT } from "./index";
 import { given, type Options } from "./options";
 import { DETAIL_PROGRESS_TEXT } from "./texts";
 

@@ -27,7 +27,7 @@ import {
   REPORT_CARD_LINK,
   STAFF_SCREENS,
   type StaffScreen,
-} from "./marks";
+} from "./index";
 import {
   downloadCircularFile,
   initCirculars,

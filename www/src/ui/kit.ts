@@ -276,9 +276,30 @@ export function isPopoverOpen(): boolean {
   return document.querySelector(".popover.modal-in") !== null;
 }
 
-export function closePopover(): void {
-  const open = document.querySelector<HTMLElement>(".popover.modal-in");
+/** Closes the open popover; with a selector, only an open popover that matches it. */
+export function closePopover(selector?: string): void {
+  const open = document.querySelector<HTMLElement>(`.popover.modal-in${selector ?? ""}`);
   if (open) kit().popover.close(open);
+}
+
+/**
+ * Opens a popover of the app's own markup anchored at an element; it is removed once closed.
+ * A popover of the same class already open stays the one shown.
+ */
+export function openPopover(content: SafeHtml, anchor: HTMLElement, className: string): void {
+  if (document.querySelector(`.popover.modal-in.${className}`)) return;
+  const popover = kit().popover.create({
+    content: `<div class="popover ${escapeHtml(className)}"><div class="popover-inner">${content}</div></div>`,
+    targetEl: anchor,
+    on: {
+      closed: () => {
+        const el = popover.el;
+        popover.destroy();
+        el?.remove();
+      },
+    },
+  });
+  popover.open();
 }
 
 export function isPanelOpen(): boolean {

@@ -1,0 +1,53 @@
+// Taking a picture with the device's camera or from its photo library, for the user's own
+// profile photo or for a student's photo, and handing it to the upload.
+
+import { debugLog } from "../core/log";
+import { device, type PictureOptions, type PictureSource } from "../platform/device";
+import { type PhotoOptions, setEnvioImg } from "./upload";
+
+/** The profile photo is shown at 100 × 120: pictures are taken at that size. */
+export function setOptions(source: PictureSource): PictureOptions {
+  return {
+    source,
+    quality: 100,
+    targetWidth: 100,
+    targetHeight: 120,
+    allowEdit: true,
+    correctOrientation: true,
+    saveToPhotoAlbum: false,
+    chooserAnchor: { x: 300, y: 300, width: 100, height: 100, arrow: "any" },
+  };
+}
+
+/** Once a picture was asked for, a turn of the device moves the chooser, for the rest of the run. */
+let followsOrientation = false;
+
+function followOrientation(): void {
+  if (followsOrientation) return;
+  followsOrientation = true;
+  device().onOrientationChange(() =>
+    device().movePictureChooser?.({ x: 0, y: 0, width: 100, height: 120, arrow: "any" }),
+  );
+}
+
+async function takePicture(source: PictureSource, own: boolean, options: PhotoOptions): Promise<void> {
+  let data: string;
+  try {
+    const picture = device().getPicture(source, setOptions(source));
+    followOrientation();
+    data = await picture;
+  } catch (error) {
+    // Cancelled or failed: the user asked for nothing more, so nothing is shown.
+    debugLog(`Failed because: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  await setEnvioImg(data, own, options);
+}
+
+export function setOpenCamera(own: boolean, options: PhotoOptions = {}): Promise<void> {
+  return takePicture("camera", own, options);
+}
+
+export function setOpenFilePicker(own: boolean, options: PhotoOptions = {}): Promise<void> {
+  return takePicture("library", own, options);
+}

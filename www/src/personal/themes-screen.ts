@@ -1,0 +1,40 @@
+// Screen `color-themes`: the grid of swatches; a tap recolours every screen and the status bar
+// at once and keeps the choice for the next start.
+
+import { html, setFragment } from "../core/fragment";
+import { debugLog } from "../core/log";
+import { writeText } from "../core/store";
+import { device } from "../platform/device";
+import { isThemeName, loadThemeSheet, THEME_NAMES } from "../ui/themes";
+import { THEME_LABELS } from "./texts";
+import { THEME_COLORS } from "./theme-colors";
+
+function swatches() {
+  return html`${THEME_NAMES.map(
+    (name) =>
+      html`<a href="#" class="ks-color-theme prevent-router" data-theme="${name}" style="background-color:${THEME_COLORS[name].kit}" role="button" aria-label="${THEME_LABELS[name]}" title="${THEME_LABELS[name]}"></a>`,
+  )}`;
+}
+
+export function initThemesScreen(page: { el: HTMLElement }): void {
+  const grid = page.el.querySelector(".color-themes-grid");
+  if (grid) setFragment(grid, swatches());
+  // Ready before the first tap: the colours then change with the tap itself.
+  void loadThemeSheet();
+}
+
+export function applyTheme(name: unknown): void {
+  const body = document.body;
+  for (const cls of Array.from(body.classList)) if (cls.startsWith("theme")) body.classList.remove(cls);
+  if (!isThemeName(name)) {
+    // Only the grid's own swatches reach here; a name of no theme would leave the body unthemed.
+    debugLog("theme not applied: unknown theme", String(name));
+    return;
+  }
+  const bar = THEME_COLORS[name].bar;
+  device().setStatusBarColor(bar);
+  writeText("theme-bar", bar);
+  writeText("theme-layout", `theme-${name}`);
+  void loadThemeSheet();
+  body.classList.add(`theme-${name}`);
+}
