@@ -62,6 +62,8 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
 interface Result {
   /** From the reply's last byte to the file saved (text read, decoded, handed to the device). */
   decodeSaveMs: number;
+  /** The app's decoding alone (b64toBlob's slices), as it measures it. */
+  decodeMs: number;
   /** From the file saved to the opener called. */
   openMs: number;
   plainAtobMs: number;
@@ -124,7 +126,8 @@ async function measure(browser: Browser, appUrl: string, school: string, base64:
     const reply = performance
       .getEntriesByType("resource")
       .find((entry) => entry.name.includes("generar_boletin_nuevo")) as PerformanceResourceTiming | undefined;
-    return { replied: reply?.responseEnd ?? 0, file: times.file ?? 0, open: times.open ?? 0 };
+    const decode = performance.getEntriesByName("report-card-decode")[0]?.duration ?? Number.NaN;
+    return { replied: reply?.responseEnd ?? 0, file: times.file ?? 0, open: times.open ?? 0, decode };
   });
 
   // The plain decode of the same text, in the same page once the app is done.
@@ -147,6 +150,7 @@ async function measure(browser: Browser, appUrl: string, school: string, base64:
   await context.close();
   return {
     decodeSaveMs: timing.file - timing.replied,
+    decodeMs: timing.decode,
     openMs: timing.open - timing.file,
     plainAtobMs: plain.atobMs,
     plainFromBase64Ms: plain.nativeMs,
@@ -166,6 +170,7 @@ try {
       (value === null ? "-" : value.toFixed(0)).padStart(width);
     lines.push(
       `| ${String(size).padStart(4)} | ${cell(base64.length / MB, 11)} | ${cell(result.decodeSaveMs, 24)} | ` +
+        `${cell(result.decodeMs, 15)} | ` +
         `${cell(result.openMs, 7)} | ${cell(result.plainAtobMs, 16)} | ${cell(result.plainFromBase64Ms, 20)} | ` +
         `${cell(result.peakBytes / MB, 13)} | ${(result.peakBytes / (size * MB)).toFixed(1).padStart(17)} |`,
     );
@@ -178,9 +183,9 @@ console.log(
   "Report cards in Chromium: from the reply to the file saved and opened through the browser device",
 );
 console.log(
-  "| MB   | Base64 (MB) | Read + decode + save (ms) | Open (ms) | Plain atob (ms) | Uint8Array.fromBase64 (ms) | Peak heap (MB) | Peak / document |",
+  "| MB   | Base64 (MB) | Read + decode + save (ms) | App decode (ms) | Open (ms) | Plain atob (ms) | Uint8Array.fromBase64 (ms) | Peak heap (MB) | Peak / document |",
 );
 console.log(
-  "|-----:|------------:|-------------------------:|--------:|----------------:|--------------------:|--------------:|------------------:|",
+  "|-----:|------------:|-------------------------:|----------------:|--------:|----------------:|--------------------:|--------------:|------------------:|",
 );
 for (const line of lines) console.log(line);

@@ -50,6 +50,17 @@ export function b64toBlob(b64Data: string, contentType = "", sliceSize = SLICE_S
   return new Blob(base64Slices(b64Data, sliceSize).slices as BlobPart[], { type: contentType });
 }
 
+/** The decoding's time, for the benchmark and the browser's performance panel. */
+export const DECODE_MEASURE = "report-card-decode";
+
+function timed(name: string, start: number): void {
+  try {
+    performance.measure(name, { start });
+  } catch {
+    // A runtime without measures with options only loses the figure.
+  }
+}
+
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -63,8 +74,10 @@ export async function setSavebase64AsPDF(
   contentType: string,
 ): Promise<void> {
   let bytes: Uint8Array;
+  const started = performance.now();
   try {
     bytes = base64Slices(typeof content === "string" ? content : "").bytes;
+    timed(DECODE_MEASURE, started);
   } catch (error) {
     logError("report card is not Base64", error);
     kit.alert(REPORT_CARD_ERROR_TEXT);
