@@ -284,6 +284,15 @@ describe("grade marks", () => {
     expect(vi.mocked(kit.openPopup).mock.calls).toEqual([[popup], [popup]]);
   });
 
+  it("a record opened twice: the link opens the popup of its own screen", () => {
+    const detail =
+      '<div class="page"><a href="#" class="item-seguimiento-nota-evento" data-id_evento="5">n</a><div class="popup" id="popup-notas-detalle-5"></div></div>';
+    document.body.innerHTML = detail + detail;
+    const [, second] = document.querySelectorAll(".page");
+    tap(second?.querySelector("a") ?? null);
+    expect(vi.mocked(kit.openPopup).mock.calls).toEqual([[second?.querySelector(".popup")]]);
+  });
+
   it("the conventions link shows the legend in red, then hides it in blue", () => {
     document.body.innerHTML =
       "<style>.seguimiento-notas-detalle-content #lblAyudas{display:none}</style>" +

@@ -6,8 +6,13 @@ import * as kit from "../ui/kit";
 import { CONVENTIONS_CLOSE_TEXT, CONVENTIONS_OPEN_TEXT } from "./texts";
 
 /** Opens the popup of the link's grade event, when the fragment brought one. */
-export function openGradeEvent(_link: HTMLElement, options: Record<string, OptionValue>): void {
-  const popup = document.getElementById(`popup-notas-detalle-${String(options.id_evento)}`);
+export function openGradeEvent(link: HTMLElement, options: Record<string, OptionValue>): void {
+  const id = `popup-notas-detalle-${String(options.id_evento)}`;
+  // The same record opened twice leaves two popups of one id: the link's own screen holds its one.
+  const own = [...(link.closest(".page")?.querySelectorAll<HTMLElement>(".popup") ?? [])].find(
+    (popup) => popup.id === id,
+  );
+  const popup = own ?? document.getElementById(id);
   if (popup) kit.openPopup(popup);
 }
 
