@@ -86,22 +86,13 @@ function kitColors(): Plugin {
       const utils = (await import("framework7/shared/utils.js")) as unknown as {
         colorThemeCSSStyles(colors: Record<string, string>, scheme: string): string;
       };
+      // Only the named colours the app's markup uses (badges, marks, alerts); the colour themes
+      // pin their own palettes per body class.
       const defaults = {
         primary: KIT_PRIMARY_COLOR,
         red: "#ff3b30",
         green: "#4cd964",
         blue: "#2196f3",
-        pink: "#ff2d55",
-        yellow: "#ffcc00",
-        orange: "#ff9500",
-        purple: "#9c27b0",
-        deeppurple: "#673ab7",
-        lightblue: "#5ac8fa",
-        teal: "#009688",
-        lime: "#cddc39",
-        deeporange: "#ff6b22",
-        white: "#ffffff",
-        black: "#000000",
       };
       return utils.colorThemeCSSStyles(defaults, "default");
     },

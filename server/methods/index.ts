@@ -4,7 +4,9 @@
 // the frame finds the method, records the request and writes the reply.
 import { methodIndex } from "../school-service";
 import { accessMethods } from "./access";
+import { agendaMethods } from "./agenda";
 import { homeMethods } from "./home";
+import { messagesMethods } from "./messages";
 import { notificationsMethods } from "./notifications";
 import { personalMethods } from "./personal";
 import { recordsMethods } from "./records";
@@ -13,6 +15,8 @@ export const SERVICE_METHODS = methodIndex([
   accessMethods,
   homeMethods,
   notificationsMethods,
+  messagesMethods,
+  agendaMethods,
   personalMethods,
   recordsMethods,
 ]);

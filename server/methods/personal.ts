@@ -12,6 +12,7 @@ import {
   type ServiceRequest,
   withUser,
 } from "../school-service";
+import { GROUPS as AGENDA_GROUPS } from "./agenda-data";
 
 interface Group {
   id: string;
@@ -24,16 +25,10 @@ interface Student {
   grupo: string;
 }
 
+/** The school's groups are the ones the agenda's methods list (grupos_directivo_docente). */
 const GROUPS: Readonly<Record<string, readonly Group[]>> = {
-  "san-rafael": [
-    { id: "101", nombre: "Primero A" },
-    { id: "102", nombre: "Quinto B" },
-    { id: "103", nombre: "Undécimo A" },
-  ],
-  "la-esperanza": [
-    { id: "201", nombre: "Segundo A" },
-    { id: "202", nombre: "Noveno B" },
-  ],
+  "san-rafael": AGENDA_GROUPS,
+  "la-esperanza": AGENDA_GROUPS,
 };
 
 const STUDENTS: Readonly<Record<string, readonly Student[]>> = {
@@ -41,15 +36,15 @@ const STUDENTS: Readonly<Record<string, readonly Student[]>> = {
     { id: "5001", nombre: "Sofía Ramírez Pardo", grupo: "101" },
     { id: "5002", nombre: "Mateo Gutiérrez León", grupo: "101" },
     { id: "5003", nombre: "Isabella Castro Núñez", grupo: "101" },
-    { id: "5004", nombre: "Samuel Ortiz Beltrán", grupo: "102" },
-    { id: "5005", nombre: "Valeria Muñoz Arias", grupo: "102" },
-    { id: "5006", nombre: "Juan José Peña Ríos", grupo: "103" },
-    { id: "5007", nombre: "Martina López Gaitán", grupo: "103" },
+    { id: "5004", nombre: "Samuel Ortiz Beltrán", grupo: "72" },
+    { id: "5005", nombre: "Valeria Muñoz Arias", grupo: "72" },
+    { id: "5006", nombre: "Juan José Peña Ríos", grupo: "61" },
+    { id: "5007", nombre: "Martina López Gaitán", grupo: "61" },
   ],
   "la-esperanza": [
-    { id: "6001", nombre: "Emiliano Vargas Téllez", grupo: "201" },
-    { id: "6002", nombre: "Salomé Restrepo Quiroga", grupo: "201" },
-    { id: "6003", nombre: "Tomás Zuluaga Marín", grupo: "202" },
+    { id: "6001", nombre: "Emiliano Vargas Téllez", grupo: "101" },
+    { id: "6002", nombre: "Salomé Restrepo Quiroga", grupo: "101" },
+    { id: "6003", nombre: "Tomás Zuluaga Marín", grupo: "72" },
   ],
 };
 
@@ -138,13 +133,6 @@ function isPerson(school: DemoSchool, id: string): boolean {
 }
 
 export const personalMethods: MethodTable = {
-  grupos_directivo_docente: withUser((request) => {
-    const options = (GROUPS[request.school.id] ?? [])
-      .map((group) => `<option value="${escapeHtml(group.id)}">${escapeHtml(group.nombre)}</option>`)
-      .join("");
-    return correctReply({ message: "", html: utf8ByteString(options) });
-  }),
-
   estudiante_grupos_fotos: withUser((request) => {
     const name = fold(request.param("txtEstudiante"));
     const group = request.param("txtId_grupo").trim();

@@ -219,7 +219,7 @@ describe("students' photos", () => {
     const ownPhoto = await readStore(page, "foto_perfil");
     await openMenuEntry(page, "menu-item-tomar-fotos");
     const screen = page.locator('.page[data-name="fotos"]');
-    await screen.locator('#txtGrupoFotos option[value="102"]').waitFor({ state: "attached" });
+    await screen.locator('#txtGrupoFotos option[value="72"]').waitFor({ state: "attached" });
     const groups = requestsOf(server, "grupos_directivo_docente");
     expect(groups.at(-1)?.query.slice(5)).toEqual([
       ["txtId_anualidad", "2026"],
@@ -239,11 +239,11 @@ describe("students' photos", () => {
     await screen.locator("#btnConsultar").click();
     await screen.locator(".item-estudiante-fotos").first().waitFor();
     expect(await screen.locator(".list-estudiantes-fotos .item-title").allInnerTexts()).toEqual([
-      "Primero A",
+      "Décimo A",
       "Sofía Ramírez Pardo",
     ]);
     await screen.locator("#txtEstudianteB").fill("");
-    await screen.locator("#txtGrupoFotos").selectOption("102");
+    await screen.locator("#txtGrupoFotos").selectOption("72");
     await expect.poll(() => screen.locator(".list-estudiantes-fotos").isVisible()).toBe(false);
     await screen.locator("#btnConsultar").click();
     await screen.locator('.item-estudiante-fotos[data-id_estudiante="5004"]').waitFor();
@@ -263,7 +263,7 @@ describe("students' photos", () => {
         ["txtId_usuario", idOf("docente.fotos")],
         ["txtIs_docente", "2"],
         ["txtEstudiante", ""],
-        ["txtId_grupo", "102"],
+        ["txtId_grupo", "72"],
       ],
     ]);
 
@@ -293,8 +293,8 @@ describe("students' photos", () => {
     await signIn(page, server, "docente.fotos", DEMO_PASSWORD, "la-esperanza");
     await openMenuEntry(page, "menu-item-tomar-fotos");
     const screen = page.locator('.page[data-name="fotos"]');
-    await screen.locator('#txtGrupoFotos option[value="201"]').waitFor({ state: "attached" });
-    await screen.locator("#txtGrupoFotos").selectOption("201");
+    await screen.locator('#txtGrupoFotos option[value="101"]').waitFor({ state: "attached" });
+    await screen.locator("#txtGrupoFotos").selectOption("101");
     await screen.locator("#btnConsultar").click();
     const row = screen.locator('.item-estudiante-fotos[data-id_estudiante="6001"]');
     await row.waitFor();

@@ -118,8 +118,8 @@ describe("estudiante_grupos_fotos", () => {
   it.each([
     ["sofia", "", ["5001"]],
     ["  MATEO gutierrez ", "", ["5002"]],
-    ["", "102", ["5004", "5005"]],
-    ["a", "103", ["5006", "5007"]],
+    ["", "72", ["5004", "5005"]],
+    ["a", "61", ["5006", "5007"]],
     ["nadie", "", []],
   ])("name %j in group %j finds %j", async (name, group, found) => {
     const reply = await search(name, group);

@@ -2,11 +2,13 @@
 // assembled from the rooms that own them. Nothing imports this file back.
 
 import { access } from "./access";
+import { agenda } from "./agenda";
 import * as service from "./core/service";
 import * as shell from "./core/shell";
 import { setUserSessionStorage } from "./core/store";
 import * as text from "./core/text";
 import { home } from "./home";
+import { messages } from "./messages";
 import { notifications } from "./notifications";
 import { personal } from "./personal";
 import { records } from "./records";
@@ -31,6 +33,8 @@ export const auloraApp = {
   ...access.operations,
   ...home.operations,
   ...notifications.operations,
+  ...messages.operations,
+  ...agenda.operations,
   ...personal.operations,
   ...records.operations,
 };

@@ -13,18 +13,24 @@ import { loadNativeDevice, onNativePlatform } from "./platform/native-platform";
 import { installServiceWorker } from "./platform/service-worker";
 import { rooms } from "./rooms";
 
-// On a phone the native device, a chunk of its own; the browser build never loads it.
-const device = onNativePlatform()
-  ? (await loadNativeDevice()).createPhoneDevice()
-  : createBrowserDevice(window.auloraConfig);
-installServiceWorker();
-useDevice(device);
+// On a phone the native device, a chunk of its own; the browser build never loads it. The start
+// is a function rather than a top-level await: chunks loaded later (rooms, kit components) can
+// then share this entry's modules instead of splitting them into chunks of their own.
+async function start(): Promise<void> {
+  const device = onNativePlatform()
+    ? (await loadNativeDevice()).createPhoneDevice()
+    : createBrowserDevice(window.auloraConfig);
+  installServiceWorker();
+  useDevice(device);
 
-setShellHooks({
-  setUserAuth,
-  setSelectColegiosLoad: () => void setSelectColegiosLoad(),
-  startPush,
-});
-auloraApp.initialize();
-wireApp(rooms);
-device.announceReady();
+  setShellHooks({
+    setUserAuth,
+    setSelectColegiosLoad: () => void setSelectColegiosLoad(),
+    startPush,
+  });
+  auloraApp.initialize();
+  wireApp(rooms);
+  device.announceReady();
+}
+
+void start();

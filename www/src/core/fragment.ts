@@ -3,7 +3,7 @@
 // images and form controls that the app's handlers look for are kept.
 
 import DOMPurify from "dompurify";
-import type { SafeHtml } from "./markup";
+import { escapeHtml, type SafeHtml } from "./markup";
 
 export { bulletList, escapeHtml, html, type SafeHtml } from "./markup";
 
@@ -18,6 +18,20 @@ DOMPurify.addHook("afterSanitizeAttributes", (node) => {
 
 export function sanitize(html: unknown): SafeHtml {
   return DOMPurify.sanitize(html == null ? "" : String(html), PURIFY_CONFIG) as SafeHtml;
+}
+
+/** Text formatting only (bold, italics, line breaks): for users' writing shown inside a row or a title. */
+const INLINE_CONFIG = {
+  ALLOWED_TAGS: ["b", "strong", "i", "em", "u", "s", "small", "sub", "sup", "span", "br", "mark"],
+  ALLOWED_ATTR: [] as string[],
+};
+
+/** Sanitises formatted text down to inline formatting, so it can sit inside a link or a heading. */
+export function sanitizeInline(text: unknown): SafeHtml {
+  const source = text == null ? "" : String(text);
+  // Plain text (most of it) needs escaping only: a list's rows are drawn again as it scrolls.
+  if (!/[<&]/.test(source)) return escapeHtml(source);
+  return DOMPurify.sanitize(source, INLINE_CONFIG) as SafeHtml;
 }
 
 /** Replaces the content of an element with a server fragment (or the app's own safe markup). */

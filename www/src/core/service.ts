@@ -27,6 +27,8 @@ export interface CallOptions {
   timeoutMs?: number;
   /** Lets the request outlive a reload of the app (its reply is then discarded). */
   keepalive?: boolean;
+  /** "form": the parameters encoded as a browser encodes a form (a space becomes "+"). */
+  encoding?: "component" | "form";
 }
 
 /** The outcome of a call: the merged payload, or a failure already reported to the user. */
@@ -47,7 +49,12 @@ export function isCorrect(payload: { correct?: unknown }): boolean {
   return looseEquals(payload.correct, ESiNo.SI);
 }
 
-export function encodeParams(params: Params): string {
+export function encodeParams(params: Params, encoding: "component" | "form" = "component"): string {
+  if (encoding === "form") {
+    return new URLSearchParams(
+      params.map(([name, value]) => [name, value == null ? "" : String(value)]),
+    ).toString();
+  }
   return params
     .map(
       ([name, value]) =>
@@ -167,7 +174,7 @@ export function callService<T extends object>(
   options: CallOptions = {},
 ): Promise<CallResult<T>> {
   const httpMethod = options.httpMethod ?? "GET";
-  const encoded = encodeParams(params);
+  const encoded = encodeParams(params, options.encoding);
   const base = setAccesoModulo(baseUrl, method);
   const url = httpMethod === "GET" && encoded ? `${base}&${encoded}` : base;
   const body = httpMethod === "POST" ? encoded : undefined;

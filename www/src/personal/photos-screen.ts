@@ -1,5 +1,6 @@
 // Screen `fotos`: staff find students by group or name and take their photos.
 
+import { agenda } from "../agenda";
 import { loadFragment } from "../core/loader";
 import { setFooterPage } from "../core/shell";
 import { readText } from "../core/store";
@@ -7,7 +8,6 @@ import { isVacio } from "../core/text";
 import { ESiNo } from "../enums";
 import * as kit from "../ui/kit";
 import { setOpenCamera } from "./camera";
-import { loadStaffGroups } from "./staff-groups";
 import { SEARCH_EMPTY, SELECTION_ERROR_TITLE } from "./texts";
 
 const RESULTS = ".visualiza-contenido-fotos";
@@ -31,7 +31,7 @@ export function initPhotosScreen(page: { el: HTMLElement }): void {
   // The students' list is an accordion of groups.
   void kit.loadComponents("accordion");
   const select = page.el.querySelector<HTMLSelectElement>("#txtGrupoFotos");
-  if (select) void loadStaffGroups(select);
+  if (select) void agenda.operations.setListGruposDirectivosDocentes(select);
 }
 
 /** The list of the open screen (the newest, when an older one is still in the history). */

@@ -172,7 +172,11 @@ export function loadComponents(...names: LaterComponent[]): Promise<void> {
       if (!done) {
         done = LATER_COMPONENTS[name]()
           .then(async ([module]) => {
-            await kit().loadModule(module.default as unknown as Parameters<Kit["loadModule"]>[0]);
+            const component = module.default as unknown as { on?: { init?: (this: Kit) => void } };
+            await kit().loadModule(component as unknown as Parameters<Kit["loadModule"]>[0]);
+            // The kit's init event has passed: a component that sets itself up on it (the
+            // swipe-out rows' touch handling) is set up now instead.
+            component.on?.init?.call(kit());
           })
           .catch((error: unknown) => {
             installed.delete(name);
@@ -350,7 +354,14 @@ export interface VirtualListOptions<T> {
   renderItem: (item: T, index: number) => SafeHtml;
 }
 
-export function createVirtualList<T>(options: VirtualListOptions<T>): void {
+/** A virtual list built by the kit: its items replaced, or only some of them shown. */
+export interface VirtualListHandle<T> {
+  replaceItems(items: T[]): void;
+  /** Shows only the items at these indexes, in their order; null shows every item again. */
+  filter(indexes: readonly number[] | null): void;
+}
+
+export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualListHandle<T> {
   const list = kit().virtualList.create({
     el: options.el,
     items: options.items,
@@ -361,4 +372,46 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): void {
   // The list listens to the app's resize events: it goes with its screen, or every opening of
   // the screen would leave one more listener behind.
   options.el.closest(".page")?.addEventListener("page:beforeremove", () => list?.destroy?.(), { once: true });
+  return {
+    replaceItems: (items) => list.replaceAllItems(items),
+    filter: (indexes) => {
+      if (indexes === null) list.resetFilter();
+      else list.filterItems([...indexes]);
+    },
+  };
+}
+
+// ---------- tabs, search bar, swipe-out rows, accordion (components loaded on first use) ----------
+
+/** Shows a tab (its `tab:show` event follows when it was not the one shown). */
+export function showTab(tab: HTMLElement, animate = false): void {
+  kit().tab.show(tab, animate);
+}
+
+/**
+ * A search bar whose filtering the caller does: `onSearch` gets each new query (an empty one
+ * when the bar is cleared).
+ */
+export function createSearchbar(el: HTMLElement, onSearch: (query: string) => void): void {
+  kit().searchbar.create({
+    el,
+    customSearch: true,
+    backdrop: false,
+    disableButton: false,
+    on: { search: (_bar: unknown, query: string) => onSearch(query), clear: () => onSearch("") },
+  } as never);
+}
+
+/** Opens a popup element (one kept out of the document goes back out when it closes). */
+export function openPopupElement(el: HTMLElement): void {
+  kit().popup.create({ el }).open();
+}
+
+/** Closes a swipe-out row that shows its actions. */
+export function closeSwipeout(row: HTMLElement): void {
+  kit().swipeout.close(row);
+}
+
+export function closeAccordionItem(item: HTMLElement): void {
+  kit().accordion.close(item);
 }

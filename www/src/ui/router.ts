@@ -132,7 +132,8 @@ export function screenRoutes(): KitRoute[] {
  * an address the app cannot open is stopped and logged.
  */
 export function wireScreenLinks(): void {
-  // On the window, so that it runs before the kit's own listener on the document reads the link.
+  // On the window, in the capture phase: the kit listens on the document in the capture phase
+  // too, and reads the link before a document listener bound after it could rewrite it.
   window.addEventListener(
     "click",
     (event) => {

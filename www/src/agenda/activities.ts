@@ -1,0 +1,112 @@
+// The activities of the period on display: the request's date range, the reading of the reply's
+// activities (whatever the server sends, nothing breaks the calendar) and the loader itself.
+
+import type { EventInput } from "fullcalendar";
+import { setFragment } from "../core/fragment";
+import { readText } from "../core/store";
+import { EPerfiles, ESiNo } from "../enums";
+import { parseScreenAddress } from "../ui/router";
+import type { AgendaCalendar } from "./calendar-view";
+import { type Options, overlay } from "./options";
+import { loadAndPlace } from "./reply";
+
+/** A date as year-month-day with four, two and two digits (2017-10-16), in the phone's time. */
+export function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${String(date.getFullYear()).padStart(4, "0")}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** An ISO date or date-time the calendar can place, or null. */
+function readDate(value: unknown): string | null {
+  if (typeof value !== "string" || !DATE.test(value.trim())) return null;
+  const text = value.trim().replace(" ", "T");
+  return Number.isNaN(new Date(text).getTime()) ? null : text;
+}
+
+/**
+ * One activity of the reply as the calendar takes it, or null when it has no usable start.
+ * The title is placed as text; the detail address is kept only when it names a screen of the
+ * app, so a link can never leave the app or run a script.
+ */
+export function readActivity(item: unknown): EventInput | null {
+  if (item === null || typeof item !== "object") return null;
+  const record = item as Record<string, unknown>;
+  const start = readDate(record.start);
+  if (start === null) return null;
+  const activity: EventInput = {
+    title: typeof record.title === "string" || typeof record.title === "number" ? String(record.title) : "",
+    start,
+  };
+  const end = readDate(record.end);
+  if (end !== null && end >= start) activity.end = end;
+  if (typeof record.allDay === "boolean") activity.allDay = record.allDay;
+  if (typeof record.id === "string" || typeof record.id === "number") activity.id = String(record.id);
+  if (typeof record.color === "string" && /^#[0-9a-f]{3,8}$/i.test(record.color))
+    activity.color = record.color;
+  if (typeof record.url === "string" && parseScreenAddress(record.url)?.name === "agenda-escolar-detalle") {
+    activity.url = record.url;
+  }
+  return activity;
+}
+
+export function readActivities(value: unknown): EventInput[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(readActivity).filter((activity): activity is EventInput => activity !== null);
+}
+
+export interface ActivitiesPayload {
+  instrucciones: unknown;
+  correct: unknown;
+  message: unknown;
+  html: unknown;
+}
+
+/** The defaults of the calendar screen's route parameters. */
+export const CALENDAR_DEFAULTS = {
+  asignatura: "",
+  tipo: "",
+  id_doce_asig_grupo: "",
+  is_docente: ESiNo.NO,
+  id_asignatura: "",
+  id_estudiante: "",
+  id_periodo: "",
+  id_grupo: "",
+  id_grupo_busqueda: "",
+  perfil: "",
+  id_perfil: EPerfiles.PADRE_FAMILIA,
+};
+
+export interface CalendarScreen {
+  calendar: AgendaCalendar;
+  /** The help box's content (`item-instrucciones-agenda`). */
+  help: Element | null;
+}
+
+/** Clears the calendar, then asks for the activities of the period on display and places them. */
+export function loadActivities(screen: CalendarScreen, given: Options): Promise<boolean> {
+  const options = overlay(CALENDAR_DEFAULTS, given);
+  screen.calendar.clear();
+  const { start, end } = screen.calendar.period();
+  return loadAndPlace<ActivitiesPayload>(
+    "estudiantes_agenda_escolar_actividades",
+    [
+      ["txtId_doce_asig_grupo", options.id_doce_asig_grupo],
+      ["txtId_asignatura", options.id_asignatura],
+      ["txtId_estudiante", options.id_estudiante],
+      ["txtId_grupo", options.id_grupo_busqueda],
+      ["txtId_anualidad", readText("anualidad")],
+      ["txtId_usuario", readText("id_usuario")],
+      ["txtFecha_inicio", dayText(start)],
+      ["txtPerfil", options.id_perfil],
+      ["txtFecha_fin", dayText(end)],
+      ["txtTipo", options.tipo],
+    ],
+    { instrucciones: null, correct: ESiNo.NO, message: null, html: null },
+    (payload) => {
+      if (screen.help) setFragment(screen.help, payload.instrucciones);
+      screen.calendar.show(readActivities(payload.html));
+    },
+  );
+}

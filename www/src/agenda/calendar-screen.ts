@@ -1,0 +1,136 @@
+// The calendar screen of one subject: its title, its back control, the help box and the
+// calendar, whose library loads with the screen's first opening.
+
+import { logError } from "../core/log";
+import { setErrorController } from "../core/service";
+import { looseEquals } from "../core/text";
+import { EPerfiles } from "../enums";
+import { hideBusy, type ScreenPage, showBusy } from "../ui/kit";
+import { buildQuery, openScreen, parseScreenAddress, routePath } from "../ui/router";
+import { CALENDAR_DEFAULTS, type CalendarScreen, loadActivities } from "./activities";
+import type { AgendaView } from "./calendar-view";
+import { addressText, type Options, overlay, routeOptions, textOf } from "./options";
+import { AGENDA_TITLE, AGENDA_TITLE_WITH_SUBJECT, HELP_CLOSE, HELP_OPEN } from "./texts";
+
+const screens = new WeakMap<HTMLElement, CalendarScreen & { options: Options }>();
+/** The calendar screen shown last; the activities operation works on it. */
+let current: (CalendarScreen & { options: Options }) | null = null;
+
+export function calendarTitle(asignatura: unknown): string {
+  const subject = textOf(asignatura);
+  return subject === "" ? AGENDA_TITLE : `${AGENDA_TITLE_WITH_SUBJECT}${subject}`;
+}
+
+/** Staff see the whole month at once; families and students their week. */
+export function initialViewFor(perfil: unknown): AgendaView {
+  return looseEquals(perfil, EPerfiles.DOCENTE) || looseEquals(perfil, EPerfiles.DIRECTIVO)
+    ? "listMonth"
+    : "listWeek";
+}
+
+/** Where the calendar's back control leads: the list the subject was chosen from, reloaded. */
+export function calendarBackAddress(options: Options): string {
+  const screen = textOf(options.id_estudiante) !== "" ? "agenda-escolar" : "agenda-escolar-directivo";
+  const query = buildQuery(
+    (
+      [
+        "tipo",
+        "id_grupo",
+        "id_asignatura",
+        "id_estudiante",
+        "id_doce_asig_grupo",
+        "is_docente",
+        "id_grupo_busqueda",
+      ] as const
+    ).map((name) => [name, addressText(options[name])] as const),
+  );
+  return `${screen}?${query}`;
+}
+
+/** The detail screen of an activity: its address with the calendar's pairs appended. */
+export function activityAddress(url: string, options: Options): string {
+  const pairs = buildQuery(
+    (
+      ["tipo", "is_docente", "id_estudiante", "id_periodo", "id_asignatura", "id_grupo_busqueda"] as const
+    ).map((name) => [name, addressText(options[name])] as const),
+  );
+  return `${url}${url.includes("?") ? "&" : "?"}${pairs}`;
+}
+
+/** Points the header's back control at an address; `force` loads it afresh whatever the history holds. */
+export function pointBack(page: HTMLElement, address: string, force: boolean): void {
+  const back = page.querySelector<HTMLAnchorElement>(".navbar a.back");
+  const parsed = parseScreenAddress(address);
+  if (!back || !parsed) return;
+  back.setAttribute("href", routePath(parsed));
+  if (force) back.dataset.force = "true";
+}
+
+export async function initCalendarScreen(page: ScreenPage): Promise<void> {
+  const options = overlay(CALENDAR_DEFAULTS, routeOptions(page.query));
+  const title = page.el.querySelector(".agenda-title");
+  if (title) title.textContent = calendarTitle(options.asignatura);
+  pointBack(page.el, calendarBackAddress(options), true);
+  const holder = page.el.querySelector<HTMLElement>(".agenda-calendar");
+  if (!holder) return;
+  showBusy();
+  let view: typeof import("./calendar-view");
+  try {
+    // Styles as chunks of their own, beside the script, as the kit's later components load.
+    [view] = await Promise.all([
+      import("./calendar-view"),
+      import("fullcalendar/skeleton.css"),
+      import("fullcalendar/themes/classic/theme.css"),
+      import("fullcalendar/themes/classic/palette.css"),
+    ]);
+  } catch (error) {
+    hideBusy();
+    logError("agenda calendar", error);
+    setErrorController();
+    return;
+  }
+  hideBusy();
+  const screen = {
+    options,
+    help: page.el.querySelector(".item-instrucciones-agenda"),
+    calendar: view.createAgendaCalendar(holder, {
+      initialView: initialViewFor(options.perfil),
+      onActivity: (url) => openScreen(activityAddress(url, options)),
+      onMoved: () => void loadActivities(screen, options),
+    }),
+  };
+  screens.set(page.el, screen);
+  current = screen;
+  page.el.addEventListener(
+    "page:beforeremove",
+    () => {
+      screen.calendar.destroy();
+      if (current === screen) current = null;
+    },
+    { once: true },
+  );
+  await loadActivities(screen, options);
+}
+
+/** Shown again (back from an activity): the calendar stays as it was, and becomes the current one. */
+export function reinitCalendarScreen(page: ScreenPage): void {
+  current = screens.get(page.el) ?? current;
+}
+
+/** The activities operation: the options are the calendar screen's route parameters. */
+export function setListEstudiantesActividadesAgendaEscolar(options: Options = {}): Promise<boolean> {
+  if (!current) return Promise.resolve(false);
+  return loadActivities(current, options);
+}
+
+/** The help link opens and closes the help box; the link and the chip turn red while it is open. */
+export function toggleHelp(link: HTMLElement): void {
+  const page = link.closest(".page");
+  const box = page?.querySelector<HTMLElement>("#lblAyudas");
+  if (!box) return;
+  const opening = box.hidden;
+  box.hidden = !opening;
+  link.textContent = opening ? HELP_CLOSE : HELP_OPEN;
+  link.closest(".chip")?.classList.toggle("agenda-help-open", opening);
+  link.setAttribute("aria-expanded", String(opening));
+}

@@ -1,0 +1,35 @@
+// The frame every agenda and schedule load shares: one request with the busy indicator, the
+// generic alert when `correct` is not SI, the school footer refilled after any reply that parsed.
+
+import { callService, isCorrect, type Params, setErrorController } from "../core/service";
+import { setFooterPage } from "../core/shell";
+import { readText } from "../core/store";
+import { ESiNo } from "../enums";
+
+/** The reply of most methods here: `correct`, `message` and one fragment. */
+export interface FragmentPayload {
+  correct: unknown;
+  message: unknown;
+  html: unknown;
+}
+
+export const fragmentPayload = (): FragmentPayload => ({ correct: ESiNo.NO, message: null, html: null });
+
+/**
+ * Calls the method and hands a correct payload to `place`; true when it was placed. A transport
+ * failure has already been reported by the service door and leaves the footer as it was.
+ */
+export async function loadAndPlace<P extends { correct: unknown }>(
+  method: string,
+  params: Params,
+  defaults: P,
+  place: (payload: P) => void,
+): Promise<boolean> {
+  const result = await callService(readText("url"), method, params, defaults);
+  if (!result.ok) return false;
+  const correct = isCorrect(result.payload);
+  if (correct) place(result.payload);
+  else setErrorController();
+  setFooterPage();
+  return correct;
+}

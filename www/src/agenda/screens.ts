@@ -1,0 +1,94 @@
+// The agenda's list screens and the activity's detail screen.
+
+import type { SafeHtml } from "../core/fragment";
+import { setFragment, writeOption } from "../core/fragment";
+import { setErrorController } from "../core/service";
+import { readText } from "../core/store";
+import { ESiNo } from "../enums";
+import { alertHtml, loadComponents, type ScreenPage } from "../ui/kit";
+import { buildQuery } from "../ui/router";
+import { pointBack } from "./calendar-screen";
+import {
+  setListAsignaturasDirectivosDocentes,
+  setListEstudiantesAgendaEscolar,
+  setListGruposDirectivosDocentes,
+} from "./lists";
+import { type Options, overlay, routeOptions, textOf } from "./options";
+import { fragmentPayload, loadAndPlace } from "./reply";
+import { GROUP_REQUIRED_TEXT, GROUP_REQUIRED_TITLE } from "./texts";
+
+export function initFamiliesScreen(page: ScreenPage): void {
+  const list = page.el.querySelector<HTMLElement>(".list-agenda-escolar");
+  if (!list) return;
+  writeOption(list, "id_perfil", page.query.id_perfil);
+  // The students and their subjects come as accordion items.
+  void loadComponents("accordion").catch(() => {});
+  void setListEstudiantesAgendaEscolar(list);
+}
+
+/** Each staff screen's options: the group chosen and `is_docente`, over which the route lies. */
+const staffOptions = new WeakMap<Element, Options>();
+
+export function initStaffScreen(page: ScreenPage): void {
+  const control = page.el.querySelector<HTMLSelectElement>("#txtGrupoAgenda");
+  if (!control) return;
+  const options = overlay({ id_grupo: control.value, is_docente: ESiNo.NO }, routeOptions(page.query));
+  staffOptions.set(page.el, options);
+  void loadComponents("accordion").catch(() => {});
+  void setListGruposDirectivosDocentes(control, options);
+}
+
+export function onGroupChosen(control: HTMLElement): void {
+  const page = control.closest(".page");
+  const options = page ? staffOptions.get(page) : undefined;
+  if (!options || !(control instanceof HTMLSelectElement)) return;
+  if (control.value === "") {
+    // The bold marks are the app's own markup.
+    alertHtml(GROUP_REQUIRED_TEXT as SafeHtml, GROUP_REQUIRED_TITLE);
+    return;
+  }
+  options.id_grupo = control.value;
+  void setListAsignaturasDirectivosDocentes(options);
+}
+
+/** The detail of one activity, as the server renders it. */
+export function setListEstudiantesActividadesAgendaEscolarDetalle(options: Options = {}): Promise<boolean> {
+  const content = document.querySelectorAll(
+    '.page[data-name="agenda-escolar-detalle"] .agenda-detalle-content',
+  );
+  const target = content[content.length - 1];
+  return loadAndPlace(
+    "estudiantes_agenda_escolar_detalle",
+    [
+      ["txtId_doce_asig_grupo", options.id_doce_asig_grupo],
+      ["txtId_estudiante", options.id_estudiante],
+      ["txtId_anualidad", readText("anualidad")],
+      ["txtIs_docente", options.is_docente],
+      ["txtId_usuario", readText("id_usuario")],
+      ["txtId_agenda", options.id_agenda],
+      ["txtId_grupo", options.id_grupo],
+      ["txtPerfil", options.id_perfil],
+      ["txtTipo", options.tipo],
+    ],
+    fragmentPayload(),
+    (payload) => {
+      if (target) setFragment(target, payload.html);
+    },
+  );
+}
+
+export function initDetailScreen(page: ScreenPage): void {
+  const route = routeOptions(page.query);
+  // With no screen below it, the back control opens the subject's calendar.
+  const query = buildQuery(
+    (["id_grupo", "id_asignatura", "id_estudiante", "id_doce_asig_grupo", "is_docente", "tipo"] as const).map(
+      (name) => [name, textOf(route[name])] as const,
+    ),
+  );
+  pointBack(page.el, `agenda-escolar-estudiante?${query}`, false);
+  if (textOf(route.id_agenda) === "") {
+    setErrorController();
+    return;
+  }
+  void setListEstudiantesActividadesAgendaEscolarDetalle(route);
+}

@@ -1,0 +1,105 @@
+// Loading the received and sent lists: both badges, the rows as a virtual list, and a fresh set
+// of detail popups, or the generic alert with everything left as it was.
+
+import type { SafeHtml } from "../core/fragment";
+import { callService, isCorrect, setErrorController } from "../core/service";
+import { readText } from "../core/store";
+import * as kit from "../ui/kit";
+import {
+  countOf,
+  LIST_DEFAULTS,
+  type ListReply,
+  listOf,
+  type MessageRecord,
+  toReceived,
+  toSent,
+} from "./records";
+import { ROW_HEIGHT, type RowItem, receivedRow, sentRow } from "./rows";
+import { searchReceived, searchSent } from "./search";
+import { currentScreen, type ListState, type MessagesScreen } from "./state";
+
+export const RECEIVED_METHOD = "mensaje_interno_recibidos";
+export const SENT_METHOD = "mensaje_interno_enviados";
+
+/** The number a badge of the screen shows now. */
+export function badgeCount(screen: MessagesScreen, badge: "cant-recibidos" | "cant-enviados"): number {
+  return countOf(screen.el.querySelector(`.${badge}`)?.textContent ?? "0");
+}
+
+export function setBadge(
+  screen: MessagesScreen,
+  badge: "cant-recibidos" | "cant-enviados",
+  count: number,
+): void {
+  for (const el of screen.el.querySelectorAll(`.${badge}`)) el.textContent = String(count);
+}
+
+/** The search bar's query as typed. */
+export function currentQuery(screen: MessagesScreen): string {
+  return screen.el.querySelector<HTMLInputElement>(".messages-searchbar input")?.value ?? "";
+}
+
+/** Shows the messages the query finds, or "Nada encontrado" when it finds none. */
+export function applySearch(screen: MessagesScreen, kind: "received" | "sent", query: string): void {
+  const list = screen[kind] as ListState<unknown>;
+  const found =
+    kind === "received"
+      ? searchReceived(screen.received.records, query)
+      : searchSent(screen.sent.records, query);
+  list.list?.filter(found);
+  const shown = found === null ? list.records.length : found.length;
+  if (list.notFound) list.notFound.hidden = shown > 0;
+}
+
+function fillList<T extends MessageRecord>(
+  screen: MessagesScreen,
+  list: ListState<T>,
+  records: T[],
+  render: (record: T, item: RowItem) => SafeHtml,
+): void {
+  list.records = records;
+  list.items = records.map((record, index) => ({ index, isNew: record.unseen, canMarkSeen: record.unseen }));
+  list.popups = new Map();
+  if (list.list) list.list.replaceItems(list.items);
+  else
+    list.list = kit.createVirtualList({
+      el: list.container,
+      items: list.items,
+      height: ROW_HEIGHT,
+      // Reads the records of the latest load: a later load replaces the items, not this function.
+      renderItem: (item: RowItem) => render(list.records[item.index] as T, item),
+    });
+  applySearch(screen, list.kind, currentQuery(screen));
+}
+
+async function loadList(
+  method: string,
+  fill: (screen: MessagesScreen, payload: ListReply) => void,
+): Promise<void> {
+  const result = await callService(readText("url"), method, [["txtId_usuario", readText("id_usuario")]], {
+    ...LIST_DEFAULTS,
+  });
+  if (!result.ok) return;
+  if (!isCorrect(result.payload)) {
+    setErrorController();
+    return;
+  }
+  // The reply fills the screen that is open when it arrives; with none left there is nothing to fill.
+  const screen = currentScreen();
+  if (!screen) return;
+  setBadge(screen, "cant-enviados", countOf(result.payload.cant_enviados));
+  setBadge(screen, "cant-recibidos", countOf(result.payload.cant_recibidos));
+  fill(screen, result.payload);
+}
+
+export function setListMensajesRecibidos(): Promise<void> {
+  return loadList(RECEIVED_METHOD, (screen, payload) =>
+    fillList(screen, screen.received, listOf(payload.items).map(toReceived), receivedRow),
+  );
+}
+
+export function setListMensajesEnviados(): Promise<void> {
+  return loadList(SENT_METHOD, (screen, payload) =>
+    fillList(screen, screen.sent, listOf(payload.items).map(toSent), sentRow),
+  );
+}
