@@ -281,7 +281,7 @@ describe("grade marks", () => {
     tap(document.querySelector(".item-seguimiento-nota-evento"));
     tap(document.querySelector('[data-id_evento="78"]'));
     const popup = document.getElementById("popup-notas-detalle-77");
-    expect(vi.mocked(kit.openPopup).mock.calls).toEqual([[popup], [popup]]);
+    expect(vi.mocked(kit.openPopupElement).mock.calls).toEqual([[popup], [popup]]);
   });
 
   it("a record opened twice: the link opens the popup of its own screen", () => {
@@ -290,7 +290,7 @@ describe("grade marks", () => {
     document.body.innerHTML = detail + detail;
     const [, second] = document.querySelectorAll(".page");
     tap(second?.querySelector("a") ?? null);
-    expect(vi.mocked(kit.openPopup).mock.calls).toEqual([[second?.querySelector(".popup")]]);
+    expect(vi.mocked(kit.openPopupElement).mock.calls).toEqual([[second?.querySelector(".popup")]]);
   });
 
   it("the conventions link shows the legend in red, then hides it in blue", () => {

@@ -13,7 +13,7 @@ export function openGradeEvent(link: HTMLElement, options: Record<string, Option
     (popup) => popup.id === id,
   );
   const popup = own ?? document.getElementById(id);
-  if (popup) kit.openPopup(popup);
+  if (popup) kit.openPopupElement(popup);
 }
 
 /** Shows or hides the legend of the grade record; the link says what the next tap does. */

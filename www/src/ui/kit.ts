@@ -252,9 +252,8 @@ export function closeLoginScreen(animate = true): void {
   kit().loginScreen.close(".login-screen", animate);
 }
 
-/** Opens a popup by selector, or the popup element itself (one that came in a fragment). */
-export function openPopup(popup: string | HTMLElement): void {
-  kit().popup.open(popup);
+export function openPopup(selector: string): void {
+  kit().popup.open(selector);
 }
 
 /** Closes the given popup, or the open one. */
