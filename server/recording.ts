@@ -1,6 +1,7 @@
 // What the demo server keeps of every request to the directory and the schools, so that tests
 // can assert on exactly what the app sent.
 import type { IncomingMessage } from "node:http";
+import { REPORT_CARD_METHOD, REPORT_CARD_PAGE } from "./report-cards";
 
 export interface RecordedRequest {
   /** The school's id for requests under /colegios/<id>/, null for the directory. */
@@ -48,7 +49,14 @@ export function remoteTarget(url: URL): RemoteTarget {
   } catch {
     school = segments[2] ?? "";
   }
-  return { school, rest, serviceMethod: rest === SERVICE_PAGE ? url.searchParams.get("method") : null };
+  // The report-card page is recorded (and may be made to fail) under a method name of its own.
+  const serviceMethod =
+    rest === SERVICE_PAGE
+      ? url.searchParams.get("method")
+      : rest === REPORT_CARD_PAGE
+        ? REPORT_CARD_METHOD
+        : null;
+  return { school, rest, serviceMethod };
 }
 
 /** The form fields of a request body, in order; none unless it is form-encoded. */

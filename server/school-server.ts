@@ -7,6 +7,7 @@ import { SERVICE_METHODS } from "./methods/index";
 import { personalResource } from "./methods/personal";
 import type { PushHub } from "./push-hub";
 import { SERVICE_PAGE } from "./recording";
+import { circularFile, REPORT_CARD_PAGE, reportCardPdf } from "./report-cards";
 import { serviceRequest } from "./school-service";
 
 const SVG_TYPE = "image/svg+xml";
@@ -41,6 +42,16 @@ export function schoolServer(exchange: Exchange, call: SchoolCall, push: PushHub
   const school = findSchool(call.schoolId);
   if (!school) {
     notFound(res, `Colegio no encontrado: ${call.schoolId}`);
+    return;
+  }
+  if (call.rest === REPORT_CARD_PAGE && req.method === "POST") {
+    const base64 = reportCardPdf(school, call.body).toString("base64");
+    send(res, 200, base64, { ...CORS_HEADERS, "Content-Type": "text/plain; charset=utf-8" });
+    return;
+  }
+  const attached = circularFile(school, call.rest);
+  if (attached) {
+    send(res, 200, attached, { ...CORS_HEADERS, "Content-Type": "application/pdf" }, req.method === "HEAD");
     return;
   }
   const resource = call.rest === SERVICE_PAGE ? null : personalResource(school, call.rest);

@@ -9,6 +9,7 @@ import { homeMethods } from "./home";
 import { messagesMethods } from "./messages";
 import { notificationsMethods } from "./notifications";
 import { personalMethods } from "./personal";
+import { recordsMethods } from "./records";
 
 export const SERVICE_METHODS = methodIndex([
   accessMethods,
@@ -17,4 +18,5 @@ export const SERVICE_METHODS = methodIndex([
   messagesMethods,
   agendaMethods,
   personalMethods,
+  recordsMethods,
 ]);

@@ -303,7 +303,10 @@ describe("the notifications screen", () => {
     );
     expect(await readStore(page, "notificaciones")).toBe(JSON.stringify(records));
     expect(await readStore(page, "notificaciones_cant")).toBe("5");
-    expect(server.requests.filter((r) => r.serviceMethod !== null)).toEqual([]);
+    // The observer screen loads the notified record's list; nothing else reaches the school.
+    await expect
+      .poll(() => server.requests.filter((r) => r.serviceMethod !== null).map((r) => r.serviceMethod))
+      .toEqual(["estudiantes_observador"]);
     expect(errors).toEqual([]);
   });
 

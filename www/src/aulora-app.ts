@@ -11,6 +11,7 @@ import { home } from "./home";
 import { messages } from "./messages";
 import { notifications } from "./notifications";
 import { personal } from "./personal";
+import { records } from "./records";
 
 export const auloraApp = {
   initialize: shell.initialize,
@@ -35,4 +36,5 @@ export const auloraApp = {
   ...messages.operations,
   ...agenda.operations,
   ...personal.operations,
+  ...records.operations,
 };

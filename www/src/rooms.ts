@@ -6,6 +6,7 @@ import { home } from "./home";
 import { messages } from "./messages";
 import { notifications } from "./notifications";
 import { personal } from "./personal";
+import { records } from "./records";
 import type { Room } from "./room";
 
-export const rooms: readonly Room[] = [access, home, notifications, messages, agenda, personal];
+export const rooms: readonly Room[] = [access, home, notifications, messages, agenda, personal, records];

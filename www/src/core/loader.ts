@@ -27,9 +27,13 @@ export interface FragmentLoad<P extends { correct: unknown }> {
   options?: CallOptions;
   /** What else a correct reply fills (counters, footers), once the fragment is placed. */
   then?: (payload: P) => void;
+  /** What every reply fills, correct or not (the school footer); a failed request fills nothing. */
+  after?: () => void;
 }
 
 export function decodeFragment(value: unknown, decoding: FragmentDecoding): unknown {
+  // A reply without its fragment leaves the container empty, not showing "null".
+  if (value === null || value === undefined) return "";
   if (decoding === "utf8") return setUtf8Decode(value);
   if (decoding === "base64") return setUtf8Decode(base64_decode(value));
   return value;
@@ -47,6 +51,7 @@ export async function loadFragment<P extends { correct: unknown }>(load: Fragmen
   if (!result.ok) return null;
   if (!isCorrect(result.payload)) {
     setErrorController();
+    load.after?.();
     return null;
   }
   const fragment = decodeFragment(result.payload[load.field], load.decode ?? "utf8");
@@ -56,6 +61,7 @@ export async function loadFragment<P extends { correct: unknown }>(load: Fragmen
       : [load.container];
   for (const container of containers) setFragment(container, fragment);
   load.then?.(result.payload);
+  load.after?.();
   return result.payload;
 }
 

@@ -1,0 +1,177 @@
+// @vitest-environment jsdom
+// Report cards: the period check of the link, the request body in its order, the decoding in
+// slices, the file's name and its save and opening through the device door.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
+
+import { ERROR_TEXT } from "../../www/src/core/service";
+import {
+  b64toBlob,
+  base64Slices,
+  reportCardFileName,
+  setSavebase64AsPDF,
+} from "../../www/src/records/report-card-file";
+import { room } from "../../www/src/records/room";
+import * as kit from "../../www/src/ui/kit";
+import { type FakeDevice, fakeDevice } from "./support/device";
+import { wireRooms } from "./support/rooms";
+import { type FakeService, fakeService } from "./support/service";
+import { seedStore } from "./support/store";
+
+const SCHOOL = "https://colegio.example/";
+const PDF = "%PDF-1.4\n%\xe2\xe3\xcf\xd3\nhola\n%%EOF\n";
+const PDF_BASE64 = Buffer.from(PDF, "latin1").toString("base64");
+const REPORT_CARD_ERROR =
+  "Se ha presentado un error generando el BOLETÍN ACADÉMICO DEL ESTUDIANTE, intentelo nuevamente";
+
+let service: FakeService;
+let device: FakeDevice;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  localStorage.clear();
+  seedStore({ url: SCHOOL, anualidad: "2026", id_usuario: "1001" });
+  service = fakeService();
+  device = fakeDevice();
+  wireRooms(room);
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+const sentForms = () =>
+  service.sent.filter((request) => request.url === `${SCHOOL}boletines/generar_boletin_nuevo.php`);
+
+/** A screen with the period select on `period` and one report-card link. */
+function screenWith(period: string, attrs: string): HTMLElement {
+  document.body.innerHTML =
+    `<div class="page"><select id="txtPeriodoBoletin"><option value="0">Seleccione</option>` +
+    `<option value="">-</option><option value="2">Segundo</option><option value="3">Tercero</option></select>` +
+    `<a href="#" class="item-estudiante-boletin" ${attrs}>Santiago</a></div>`;
+  (document.querySelector("#txtPeriodoBoletin") as HTMLSelectElement).value = period;
+  return document.querySelector(".item-estudiante-boletin") as HTMLElement;
+}
+
+function tap(el: Element): void {
+  el.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+}
+
+const files = () => device.journal.filter((entry) => entry.kind === "file" || entry.kind === "open");
+
+describe("report-card link", () => {
+  beforeEach(() => service.fallback(() => new Response(PDF_BASE64, { status: 200 })));
+
+  it.each([["0"], [""]])("with the period select on '%s': the alert, and nothing sent", async (period) => {
+    tap(screenWith(period, 'data-id_estudiante="1002"'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(kit.alert).toHaveBeenCalledWith("Debe seleccionar el periodo");
+    expect(service.sent).toHaveLength(0);
+  });
+
+  it("posts the form fields in order; the link's own period and year win; missing attributes go empty", async () => {
+    tap(
+      screenWith(
+        "2",
+        'data-id_estudiante="1002" data-id_grupo="601" data-id_periodo="3" data-anualidad="2025"',
+      ),
+    );
+    await vi.waitFor(() => expect(files()).toHaveLength(2));
+    const [request] = sentForms();
+    expect(request?.httpMethod).toBe("POST");
+    expect(request?.params).toEqual([
+      ["hd_cod_estudiante_0", "1002"],
+      ["cmb_periodos", "3"],
+      ["txtSerial", "1002"],
+      ["txtAnualidadB", "2025"],
+      ["hd_id_grupo", "601"],
+      ["hd_id_grado", ""],
+      ["cmb_tipo_boletin", "completo"],
+      ["cmb_anos", "2025"],
+      ["hd_nivel", ""],
+      ["rdo_cod_estudiante", "0"],
+      ["txtAppMovil", "1"],
+    ]);
+    expect(kit.showProgress).toHaveBeenCalledWith("Generando el boletín académico, espere unos segundos...");
+    expect(kit.hideProgress).toHaveBeenCalled();
+    const name = String(files()[0]?.name);
+    expect(name).toMatch(/^BOLETIN_ACADEMICO_1002_[A-Za-z0-9]{10}\.pdf$/);
+    expect(files()).toEqual([
+      { kind: "file", name, type: "application/pdf", size: PDF.length },
+      { kind: "open", name, type: "application/pdf" },
+    ]);
+    const saved = vi.mocked(device.saveFile).mock.calls[0]?.[2];
+    expect(Buffer.from(saved ?? []).toString("latin1")).toBe(PDF);
+  });
+
+  it("two report cards of one student are two files; a transport failure only alerts", async () => {
+    const link = screenWith("2", 'data-id_estudiante="1002"');
+    tap(link);
+    tap(link);
+    await vi.waitFor(() => expect(files()).toHaveLength(4));
+    expect(new Set(files().map((entry) => entry.name)).size).toBe(2);
+
+    service.fallback(() => new Response("", { status: 500 }));
+    tap(link);
+    await vi.waitFor(() => expect(kit.alert).toHaveBeenCalledWith(ERROR_TEXT));
+    expect(files()).toHaveLength(4);
+  });
+});
+
+describe("saving the document", () => {
+  it("an empty reply is a file of 0 bytes, still opened", async () => {
+    await setSavebase64AsPDF("/", "BOLETIN_ACADEMICO_1_x.pdf", "", "application/pdf");
+    expect(files()).toEqual([
+      { kind: "file", name: "BOLETIN_ACADEMICO_1_x.pdf", type: "application/pdf", size: 0 },
+      { kind: "open", name: "BOLETIN_ACADEMICO_1_x.pdf", type: "application/pdf" },
+    ]);
+  });
+
+  it.each([
+    ["an HTML error page", "<br /><b>Fatal error</b>"],
+    ["a cut Base64 text", "JVBER"],
+  ])("%s: the report-card error alert, nothing written", async (_case, reply) => {
+    await setSavebase64AsPDF("/", "f.pdf", reply, "application/pdf");
+    expect(kit.alert).toHaveBeenCalledWith(REPORT_CARD_ERROR);
+    expect(files()).toHaveLength(0);
+  });
+
+  it("a failed write shows the report-card error and opens nothing; a failed opener shows its reason", async () => {
+    vi.mocked(device.saveFile).mockRejectedValueOnce(new Error("disk full"));
+    await setSavebase64AsPDF("/", "f.pdf", PDF_BASE64, "application/pdf");
+    expect(kit.alert).toHaveBeenLastCalledWith(REPORT_CARD_ERROR);
+    expect(device.openFile).not.toHaveBeenCalled();
+
+    vi.mocked(device.openFile).mockRejectedValueOnce(new Error("No hay aplicación para abrir PDF"));
+    await setSavebase64AsPDF("/", "f.pdf", PDF_BASE64, "application/pdf");
+    expect(kit.alert).toHaveBeenLastCalledWith(
+      "No fue posible abrir el BOLETÍN ACADÉMICO: No hay aplicación para abrir PDF",
+    );
+  });
+});
+
+describe("b64toBlob", () => {
+  it("1,025 decoded characters form three slices of 512, 512 and 1, joined in order", async () => {
+    const bytes = Uint8Array.from({ length: 1025 }, (_v, i) => (i * 7) % 256);
+    const text = Buffer.from(bytes).toString("base64");
+    expect(base64Slices(text).slices.map((slice) => slice.length)).toEqual([512, 512, 1]);
+    const blob = b64toBlob(text, "application/pdf");
+    expect(blob.type).toBe("application/pdf");
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(bytes);
+    expect(b64toBlob(text).type).toBe("");
+    expect(base64Slices(text, 1000).slices.map((slice) => slice.length)).toEqual([1000, 25]);
+    // A slice size that could never advance falls back to 512.
+    expect(base64Slices(text, 0).slices).toHaveLength(3);
+  });
+});
+
+describe("file name", () => {
+  it.each([
+    [1234, /^BOLETIN_ACADEMICO_1234_[A-Za-z0-9]{10}\.pdf$/],
+    ["../../sdcard/Download/x", /^BOLETIN_ACADEMICO_sdcardDownloadx_[A-Za-z0-9]{10}\.pdf$/],
+    ["a b\\c:d*é-_9", /^BOLETIN_ACADEMICO_abcd-_9_[A-Za-z0-9]{10}\.pdf$/],
+    [undefined, /^BOLETIN_ACADEMICO_null_[A-Za-z0-9]{10}\.pdf$/],
+  ])("student %s", (student, name) => {
+    expect(reportCardFileName(student)).toMatch(name);
+  });
+});

@@ -1,0 +1,45 @@
+// School follow-up: the records the school keeps on the user's students, and on a group's.
+
+import { readOptions } from "../core/fragment";
+import { loadFragment } from "../core/loader";
+import { setFooterPage } from "../core/shell";
+import { readText } from "../core/store";
+import { ESiNo } from "../enums";
+import type { ScreenPage } from "../ui/kit";
+import type { Options } from "./options";
+import { loadStaffList } from "./staff";
+
+export const FOLLOW_UP_LIST = ".list-estudiante-seguimiento-escolar";
+
+export async function setListEstudiantesSeguimientoEscolar(container: Element): Promise<void> {
+  const sent = readOptions(container);
+  await loadFragment<{ correct: unknown; html: unknown }>({
+    method: "estudiantes_seguimiento_escolar",
+    params: [
+      ["txtId_estudiante", sent.id_estudiante],
+      ["txtId_registro", sent.id_registro],
+      ["txtId_anualidad", readText("anualidad")],
+      ["txtId_periodo", sent.id_periodo],
+      ["txtId_usuario", readText("id_usuario")],
+    ],
+    defaults: { correct: ESiNo.NO, html: null },
+    field: "html",
+    container,
+    after: setFooterPage,
+  });
+}
+
+export function initFollowUp(page: ScreenPage): void {
+  const container = page.el.querySelector(FOLLOW_UP_LIST);
+  if (container) void setListEstudiantesSeguimientoEscolar(container);
+}
+
+export function setListEstudiantesGruposSeguimientoEscolar(
+  options: Options,
+  _unused?: unknown,
+): Promise<void> {
+  return loadStaffList(
+    { method: "seguimiento_escolar_directivo", list: FOLLOW_UP_LIST, section: "visualiza-estudiante-notas" },
+    options,
+  );
+}

@@ -1,0 +1,129 @@
+// A report card: asked of the school outside the service frame, answered as Base64 text, saved
+// as a PDF file in the phone's shared storage and handed to the document opener.
+
+import { logError } from "../core/log";
+import { callAddress } from "../core/service";
+import { readText } from "../core/store";
+import { randomString } from "../core/text";
+import { device } from "../platform/device";
+import * as kit from "../ui/kit";
+import { given, type Options } from "./options";
+import { OPENER_ERROR_TEXT, REPORT_CARD_ERROR_TEXT, REPORT_CARD_PROGRESS_TEXT } from "./texts";
+
+export const REPORT_CARD_PAGE = "boletines/generar_boletin_nuevo.php";
+export const PDF_TYPE = "application/pdf";
+/** The root of the shared external storage: the only folder the device door writes to. */
+export const EXTERNAL_STORAGE_ROOT = "/";
+const SLICE_SIZE = 512;
+
+/**
+ * The file's name carries the student's id; only letters, digits, "-" and "_" of it are kept,
+ * so that an id from the server can never name another folder or a hidden file.
+ */
+export function reportCardFileName(student: unknown): string {
+  const id = String(student ?? "null").replace(/[^A-Za-z0-9_-]/g, "");
+  return `BOLETIN_ACADEMICO_${id}_${randomString(10)}.pdf`;
+}
+
+/**
+ * Decodes standard Base64 into one byte array, filled slice by slice; the slices are views of it,
+ * so the document is held once. Throws on text that is not Base64.
+ */
+export function base64Slices(
+  text: string,
+  sliceSize = SLICE_SIZE,
+): { bytes: Uint8Array; slices: Uint8Array[] } {
+  const size = Number.isInteger(sliceSize) && sliceSize > 0 ? sliceSize : SLICE_SIZE;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  const slices: Uint8Array[] = [];
+  for (let offset = 0; offset < binary.length; offset += size) {
+    const end = Math.min(offset + size, binary.length);
+    for (let i = offset; i < end; i++) bytes[i] = binary.charCodeAt(i);
+    slices.push(bytes.subarray(offset, end));
+  }
+  return { bytes, slices };
+}
+
+/** The decoded bytes as one Blob of the content type, joined from slices of `sliceSize`. */
+export function b64toBlob(b64Data: string, contentType = "", sliceSize = SLICE_SIZE): Blob {
+  return new Blob(base64Slices(b64Data, sliceSize).slices as BlobPart[], { type: contentType });
+}
+
+/** The decoding's time, for the benchmark and the browser's performance panel. */
+export const DECODE_MEASURE = "report-card-decode";
+
+function timed(name: string, start: number): void {
+  try {
+    performance.measure(name, { start });
+  } catch {
+    // A runtime without measures with options only loses the figure.
+  }
+}
+
+const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Decodes the document, writes it as the named file and opens it. The device door takes bytes,
+ * so the bytes of the decoding go to it directly rather than through a Blob and back.
+ */
+export async function setSavebase64AsPDF(
+  _folder: string,
+  fileName: string,
+  content: unknown,
+  contentType: string,
+): Promise<void> {
+  let bytes: Uint8Array;
+  const started = performance.now();
+  try {
+    bytes = base64Slices(typeof content === "string" ? content : "").bytes;
+    timed(DECODE_MEASURE, started);
+  } catch (error) {
+    logError("report card is not Base64", error);
+    kit.alert(REPORT_CARD_ERROR_TEXT);
+    return;
+  }
+  try {
+    await device().saveFile(fileName, contentType, bytes);
+  } catch (error) {
+    logError("report card not saved", error);
+    kit.alert(REPORT_CARD_ERROR_TEXT);
+    return;
+  }
+  try {
+    await device().openFile(fileName, contentType);
+  } catch (error) {
+    logError("report card not opened", error);
+    kit.alert(`${OPENER_ERROR_TEXT} ${reasonOf(error)}`);
+  }
+}
+
+/** Asks the school for the student's report card of the period and saves and opens it. */
+export async function setGenerarBoletinEstudiante(options: Options): Promise<void> {
+  const year = given(options, "anualidad", readText("anualidad"));
+  const result = await callAddress(`${String(readText("url"))}${REPORT_CARD_PAGE}`, {
+    form: [
+      ["hd_cod_estudiante_0", options.id_estudiante],
+      ["cmb_periodos", options.id_periodo],
+      ["txtSerial", options.id_estudiante],
+      ["txtAnualidadB", year],
+      ["hd_id_grupo", options.id_grupo],
+      ["hd_id_grado", options.id_grado],
+      ["cmb_tipo_boletin", "completo"],
+      ["cmb_anos", year],
+      ["hd_nivel", options.id_nivel],
+      ["rdo_cod_estudiante", 0],
+      ["txtAppMovil", 1],
+    ],
+    headers: "none",
+    read: "text",
+    indicator: { progress: REPORT_CARD_PROGRESS_TEXT },
+  });
+  if (!result.ok) return;
+  await setSavebase64AsPDF(
+    EXTERNAL_STORAGE_ROOT,
+    reportCardFileName(options.id_estudiante),
+    result.payload,
+    PDF_TYPE,
+  );
+}

@@ -1,0 +1,125 @@
+// The staff query form shared by the teachers' and directors' screens: the period and group
+// selects the school prepares for the user, the "Consultar" check, and the group's list.
+
+import { setFragment } from "../core/fragment";
+import { decodeFragment, loadFragment } from "../core/loader";
+import { setFooterPage } from "../core/shell";
+import { readText } from "../core/store";
+import { isVacio } from "../core/text";
+import { ESiNo } from "../enums";
+import type { ScreenPage } from "../ui/kit";
+import * as kit from "../ui/kit";
+import { loadAccordion } from "./components";
+import { given, type Options } from "./options";
+import { REQUIRED_FIELDS_HTML, REQUIRED_FIELDS_TITLE } from "./texts";
+
+interface StaffSelectsReply {
+  correct: unknown;
+  select_periodos: unknown;
+  select_grupos: unknown;
+}
+
+interface StaffListReply {
+  correct: unknown;
+  html: unknown;
+}
+
+/** Fills a staff screen's period and group selects for a teacher or a director. */
+export async function setListSeguimientoNotasDocenteDirectivo(
+  options: Options,
+  periodSelect: Element,
+  groupSelect: Element,
+): Promise<void> {
+  await loadFragment<StaffSelectsReply>({
+    method: "seguimiento_notas_directivos",
+    params: [
+      ["txtId_anualidad", given(options, "anualidad", readText("anualidad"))],
+      ["txtId_usuario", given(options, "id_usuario", readText("id_usuario"))],
+      ["txtIs_docente", given(options, "is_docente", ESiNo.NO)],
+      ["txtSelect_asignaturas", given(options, "select_asignaturas", ESiNo.NO)],
+    ],
+    defaults: { correct: ESiNo.NO, select_periodos: null, select_grupos: null },
+    field: "select_periodos",
+    container: periodSelect,
+    // biome-ignore lint/suspicious/noThenProperty: the fragment loader names what a correct reply fills so.
+    then: (reply) => setFragment(groupSelect, decodeFragment(reply.select_grupos, "utf8")),
+    after: setFooterPage,
+  });
+}
+
+/** One staff list: its method, the list it fills and the section a first success shows. */
+export interface StaffList {
+  method: string;
+  list: string;
+  section: string;
+}
+
+/** Sends a staff query with the screen's options record and places the group's list. */
+export async function loadStaffList(table: StaffList, options: Options): Promise<void> {
+  await loadFragment<StaffListReply>({
+    method: table.method,
+    params: [
+      ["txtId_anualidad", given(options, "anualidad", readText("anualidad"))],
+      ["txtId_usuario", given(options, "id_usuario", readText("id_usuario"))],
+      ["txtIs_docente", given(options, "is_docente", ESiNo.NO)],
+      ["txtId_periodo", options.id_periodo],
+      ["txtId_grupo", options.id_grupo],
+    ],
+    defaults: { correct: ESiNo.NO, html: null },
+    field: "html",
+    container: table.list,
+    // biome-ignore lint/suspicious/noThenProperty: the fragment loader names what a correct reply fills so.
+    then: () => {
+      for (const el of document.querySelectorAll(`.${table.section}`)) el.classList.add("is-shown");
+    },
+    after: setFooterPage,
+  });
+}
+
+/** A staff screen's form: its two selects and the query its button sends. */
+export interface StaffForm {
+  period: string;
+  group: string;
+  query(options: Record<string, unknown>): Promise<void>;
+}
+
+/** Each staff screen keeps one options record for its lifetime. */
+const screenOptions = new WeakMap<Element, Record<string, unknown>>();
+
+const selectValue = (page: ParentNode, selector: string): string =>
+  page.querySelector<HTMLSelectElement>(selector)?.value ?? "";
+
+export function initStaffScreen(page: ScreenPage, form: StaffForm): void {
+  loadAccordion();
+  const route = Object.fromEntries(Object.entries(page.query).filter(([, value]) => value !== undefined));
+  const options: Record<string, unknown> = {
+    id_periodo: selectValue(page.el, form.period),
+    id_grupo: selectValue(page.el, form.group),
+    is_docente: ESiNo.NO,
+    ...route,
+  };
+  screenOptions.set(page.el, options);
+  const period = page.el.querySelector(form.period);
+  const group = page.el.querySelector(form.group);
+  if (period && group) void setListSeguimientoNotasDocenteDirectivo(options, period, group);
+}
+
+/** "Consultar": both selects chosen ("0" is no choice), or the alert and nothing sent. */
+export function consultStaffScreen(button: HTMLElement, form: StaffForm): void {
+  const page = button.closest(".page");
+  if (!page) return;
+  const period = selectValue(page, form.period);
+  const group = selectValue(page, form.group);
+  if (isVacio(period) || isVacio(group)) {
+    kit.alertHtml(REQUIRED_FIELDS_HTML, REQUIRED_FIELDS_TITLE);
+    return;
+  }
+  let options = screenOptions.get(page);
+  if (!options) {
+    options = { is_docente: ESiNo.NO };
+    screenOptions.set(page, options);
+  }
+  options.id_periodo = period;
+  options.id_grupo = group;
+  void form.query(options);
+}
