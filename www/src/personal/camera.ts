@@ -2,21 +2,12 @@
 // profile photo or for a student's photo, and handing it to the upload.
 
 import { debugLog } from "../core/log";
-import { device, type PictureOptions, type PictureSource } from "../platform/device";
+import { device, type PictureOptions, type PictureSource, pictureOptions } from "../platform/device";
 import { type PhotoOptions, setEnvioImg } from "./upload";
 
 /** The profile photo is shown at 100 × 120: pictures are taken at that size. */
 export function setOptions(source: PictureSource): PictureOptions {
-  return {
-    source,
-    quality: 100,
-    targetWidth: 100,
-    targetHeight: 120,
-    allowEdit: true,
-    correctOrientation: true,
-    saveToPhotoAlbum: false,
-    chooserAnchor: { x: 300, y: 300, width: 100, height: 100, arrow: "any" },
-  };
+  return pictureOptions(source);
 }
 
 /** Once a picture was asked for, a turn of the device moves the chooser, for the rest of the run. */

@@ -4,13 +4,14 @@
 
 import { debugLog } from "../core/log";
 import { createBrowserCredentialStore } from "./credential-store";
-import type {
-  ChooserAnchor,
-  ConnectionType,
-  Device,
-  PictureOptions,
-  PictureSource,
-  PushData,
+import {
+  type ChooserAnchor,
+  type ConnectionType,
+  type Device,
+  type PictureOptions,
+  type PictureSource,
+  type PushData,
+  pictureOptions,
 } from "./device";
 
 export type JournalEntry =
@@ -225,16 +226,7 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
       window.open(url, "_blank", "noopener");
     },
     async getPicture(source, given) {
-      const options: PictureOptions = given ?? {
-        source,
-        quality: 100,
-        targetWidth: 100,
-        targetHeight: 120,
-        allowEdit: true,
-        correctOrientation: true,
-        saveToPhotoAlbum: false,
-        chooserAnchor: { x: 300, y: 300, width: 100, height: 100, arrow: "any" },
-      };
+      const options: PictureOptions = given ?? pictureOptions(source);
       journal.push({
         kind: "picture",
         source,

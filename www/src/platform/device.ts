@@ -34,6 +34,20 @@ export interface PictureOptions {
   chooserAnchor: ChooserAnchor;
 }
 
+/** The pictures the app takes: the profile photo's 100 × 120, at full quality, croppable. */
+export function pictureOptions(source: PictureSource): PictureOptions {
+  return {
+    source,
+    quality: 100,
+    targetWidth: 100,
+    targetHeight: 120,
+    allowEdit: true,
+    correctOrientation: true,
+    saveToPhotoAlbum: false,
+    chooserAnchor: { x: 300, y: 300, width: 100, height: 100, arrow: "any" },
+  };
+}
+
 export interface PushService {
   /** The current token; rejects when the push service reports an error. */
   getToken(): Promise<string>;

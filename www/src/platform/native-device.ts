@@ -25,7 +25,15 @@ import type {
   Token,
 } from "@capacitor/push-notifications";
 import type { ScreenOrientationResult } from "@capacitor/screen-orientation";
-import type { ConnectionType, CredentialStore, Device, PictureSource, PushData } from "./device";
+import {
+  type ConnectionType,
+  type CredentialStore,
+  type Device,
+  type PictureOptions,
+  type PictureSource,
+  type PushData,
+  pictureOptions,
+} from "./device";
 import { bytesToBase64, stringFields } from "./native-data";
 
 type PermissionState = "prompt" | "prompt-with-rationale" | "granted" | "denied";
@@ -86,8 +94,6 @@ export interface NativeDevice extends Device {
   announceReady(): void;
 }
 
-const PICTURE_WIDTH = 100;
-const PICTURE_HEIGHT = 120;
 const PASSWORD_KEY = "aulora-password";
 
 type Handler<T extends unknown[] = []> = (...args: T) => void;
@@ -274,16 +280,17 @@ export function createNativeDevice(plugins: NativePlugins): NativeDevice {
       if (!/^https?:\/\//i.test(url)) return;
       effect("browser", () => plugins.browser.open({ url }));
     },
-    async getPicture(source: PictureSource) {
+    async getPicture(source: PictureSource, given?: PictureOptions) {
+      const options = given ?? pictureOptions(source);
       const photo = await plugins.camera.getPhoto({
         source: PICTURE_SOURCES[source],
         resultType: CameraResultType.Base64,
-        quality: 100,
-        width: PICTURE_WIDTH,
-        height: PICTURE_HEIGHT,
-        allowEditing: true,
-        correctOrientation: true,
-        saveToGallery: false,
+        quality: options.quality,
+        width: options.targetWidth,
+        height: options.targetHeight,
+        allowEditing: options.allowEdit,
+        correctOrientation: options.correctOrientation,
+        saveToGallery: options.saveToPhotoAlbum,
       });
       if (!photo.base64String) throw new Error("The camera returned no picture");
       return photo.base64String;
