@@ -19,29 +19,29 @@ import {
 import { setSelectColegiosLoad } from "../../www/src/access/schools";
 import { ERROR_TEXT } from "../../www/src/core/service";
 import { ESiNo } from "../../www/src/enums";
-import { type Device, useDevice } from "../../www/src/platform/device";
 import * as kit from "../../www/src/ui/kit";
 import { loadHomeDocument } from "./home-document";
+import { type FakeDevice, fakeDevice, type JournalEntry } from "./support/device";
 import { wireRooms } from "./support/rooms";
+import { envelope, type FakeService, fakeService } from "./support/service";
+import { seedStore } from "./support/store";
 
 const SCHOOL = "http://school.example/colegios/san-rafael/";
 const PASSWORD = "s3cr3t-Clave";
 
-interface Sent {
-  method: string;
-  params: [string, string][];
-  keepalive: boolean;
-}
+let device: FakeDevice;
+let service: FakeService;
 
-const sent: Sent[] = [];
-let reply: (method: string) => Promise<Response> | Response;
-const credentials = { get: vi.fn(), set: vi.fn(async () => {}), remove: vi.fn(async () => {}) };
-const reload = vi.fn();
-const events: string[] = [];
+/** The requests as the sign-in sends them: method, parameters and whether they outlive the page. */
+const sent = () => service.sent.map(({ method, params, keepalive }) => ({ method, params, keepalive }));
 
-function json(contenido: unknown): Response {
-  return new Response(JSON.stringify({ contenido }), { status: 200 });
-}
+const STEP_NAMES: Record<string, (entry: JournalEntry) => string> = {
+  request: (entry) => `request ${entry.method}`,
+  credential: (entry) => (entry.call === "remove" ? "credential removed" : `credential ${entry.call}`),
+};
+
+/** One journal of requests, credential calls, reloads and the kit steps below, as named steps. */
+const events = () => device.journal.map((entry) => STEP_NAMES[entry.kind]?.(entry) ?? entry.kind);
 
 const SIGNED_IN = {
   logged: 1,
@@ -62,31 +62,13 @@ const SIGNED_IN = {
 beforeEach(() => {
   loadHomeDocument();
   localStorage.clear();
-  sent.length = 0;
-  events.length = 0;
   vi.clearAllMocks();
-  reply = () => json(SIGNED_IN);
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (input: string, init: RequestInit) => {
-      const url = new URL(input);
-      const method = url.searchParams.get("method") ?? "";
-      const params = [...url.searchParams].slice(5);
-      sent.push({ method, params, keepalive: init.keepalive === true });
-      events.push(`request ${method}`);
-      return reply(method);
-    }),
-  );
-  credentials.set.mockImplementation(async () => {
-    events.push("credential set");
-  });
-  credentials.remove.mockImplementation(async () => {
-    events.push("credential removed");
-  });
-  reload.mockImplementation(() => events.push("reload"));
-  vi.mocked(kit.closeLoginScreen).mockImplementation(() => events.push("login screen closed"));
-  vi.mocked(kit.releaseBusy).mockImplementation(() => events.push("busy released"));
-  useDevice({ credentials, reload } as unknown as Device);
+  device = fakeDevice();
+  service = fakeService({ journal: device.journal });
+  service.fallback(envelope(SIGNED_IN));
+  const step = (kind: string) => () => device.journal.push({ kind });
+  vi.mocked(kit.closeLoginScreen).mockImplementation(step("login screen closed"));
+  vi.mocked(kit.releaseBusy).mockImplementation(step("busy released"));
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -113,10 +95,9 @@ const firstLogin = {
 
 describe("setUserAuth", () => {
   it("sends the four parameters in order at the given school, with the kept token by default", async () => {
-    localStorage.setItem("aulora_serial_token_key", "token-1");
-    localStorage.setItem("url", "http://other.example/");
+    seedStore({ aulora_serial_token_key: "token-1", url: "http://other.example/" });
     await setUserAuth(firstLogin);
-    expect(sent[0]).toEqual({
+    expect(sent()[0]).toEqual({
       method: "autenticar_usuario",
       params: [
         ["txtPassword", PASSWORD],
@@ -126,14 +107,18 @@ describe("setUserAuth", () => {
       ],
       keepalive: false,
     });
-    const url = String(vi.mocked(fetch).mock.calls[0]?.[0]);
+    const url = String(service.sent[0]?.url);
     expect(url.startsWith(`${SCHOOL}index2.php?`)).toBe(true);
 
     // No kept token: an empty parameter; a given serial wins over the kept one.
     localStorage.removeItem("aulora_serial_token_key");
     await setUserAuth(firstLogin);
     await setUserAuth({ ...firstLogin, serial: "given" });
-    expect(sent.slice(1).map((s) => s.params[2])).toEqual([
+    expect(
+      sent()
+        .slice(1)
+        .map((s) => s.params[2]),
+    ).toEqual([
       ["txtApiKey", ""],
       ["txtApiKey", "given"],
     ]);
@@ -143,22 +128,22 @@ describe("setUserAuth", () => {
     const log = vi.mocked(console.log);
     const warn = vi.spyOn(console, "warn");
     let storePassword = () => {};
-    credentials.set.mockImplementation(
+    vi.mocked(device.credentials.set).mockImplementation(
       () =>
         new Promise<void>((done) => {
           storePassword = () => {
-            events.push("credential set");
+            device.journal.push({ kind: "credential", call: "set" });
             done();
           };
         }),
     );
     const signing = setUserAuth(firstLogin);
-    await vi.waitFor(() => expect(credentials.set).toHaveBeenCalledWith(PASSWORD));
+    await vi.waitFor(() => expect(device.credentials.set).toHaveBeenCalledWith(PASSWORD));
     expect(localStorage.getItem("logged")).toBe("1");
     expect(kit.closeLoginScreen).not.toHaveBeenCalled();
     storePassword();
     await signing;
-    expect(events).toEqual([
+    expect(events()).toEqual([
       "request autenticar_usuario",
       "credential set",
       "login screen closed",
@@ -176,16 +161,16 @@ describe("setUserAuth", () => {
     ["null", { url: null, login: null, password: null }],
   ])("a successful reply with url, login and password %s keeps what the sign-in used", async (_l, gaps) => {
     const { url: _u, login: _lg, password: _p, ...rest } = SIGNED_IN;
-    reply = () => json({ ...rest, ...gaps });
+    service.reply("autenticar_usuario", { ...rest, ...gaps });
     await setUserAuth(firstLogin);
     expect(localStorage.getItem("url")).toBe(SCHOOL);
     expect(localStorage.getItem("login")).toBe("padre");
-    expect(credentials.set).toHaveBeenCalledWith(PASSWORD);
+    expect(device.credentials.set).toHaveBeenCalledWith(PASSWORD);
     expect(document.querySelector(".item-login")?.textContent).toBe("padre");
   });
 
   it("a server message is shown titled and does not hold up the sign-in", async () => {
-    reply = () => json({ ...SIGNED_IN, message: "Bienvenido(a)" });
+    service.reply("autenticar_usuario", { ...SIGNED_IN, message: "Bienvenido(a)" });
     await setUserAuth(firstLogin);
     expect(kit.alert).toHaveBeenCalledWith("Bienvenido(a)", LOGIN_INFO_TITLE);
     expect(kit.closeLoginScreen).toHaveBeenCalled();
@@ -193,13 +178,7 @@ describe("setUserAuth", () => {
 
   it("gives up after 30 s as a failed request: generic alert, nothing stored, indicator released", async () => {
     vi.useFakeTimers();
-    reply = () => new Promise<Response>(() => {});
-    vi.mocked(fetch).mockImplementation(
-      (_input, init) =>
-        new Promise<Response>((_done, fail) => {
-          init?.signal?.addEventListener("abort", () => fail(new DOMException("aborted", "AbortError")));
-        }),
-    );
+    service.reply("autenticar_usuario", () => new Promise<Response>(() => {}));
     typeLogin("padre", PASSWORD);
     let finished = false;
     const signing = setUserAuth(firstLogin).then(() => {
@@ -214,38 +193,37 @@ describe("setUserAuth", () => {
     expect(kit.releaseBusy).toHaveBeenCalledTimes(1);
     expect(kit.closeLoginScreen).not.toHaveBeenCalled();
     expect(localStorage.getItem("logged")).toBeNull();
-    expect(credentials.set).not.toHaveBeenCalled();
+    expect(device.credentials.set).not.toHaveBeenCalled();
     expect(fieldValues()).toEqual(["padre", PASSWORD]);
   });
 
   it("refused at first login: the server's message, fields as typed, nothing stored", async () => {
-    reply = () => json({ logged: 2, message: "Usuario o clave incorrectos" });
+    service.reply("autenticar_usuario", { logged: 2, message: "Usuario o clave incorrectos" });
     typeLogin("padre", "mala");
     await setUserAuth({ ...firstLogin, password: "mala" });
     expect(kit.alert).toHaveBeenCalledWith("Usuario o clave incorrectos", LOGIN_INFO_TITLE);
     expect(fieldValues()).toEqual(["padre", "mala"]);
     expect(localStorage.length).toBe(0);
-    expect(credentials.set).not.toHaveBeenCalled();
-    expect(credentials.remove).not.toHaveBeenCalled();
-    expect(reload).not.toHaveBeenCalled();
+    expect(device.credentials.set).not.toHaveBeenCalled();
+    expect(device.credentials.remove).not.toHaveBeenCalled();
+    expect(device.reload).not.toHaveBeenCalled();
     expect(kit.releaseBusy).toHaveBeenCalledTimes(1);
   });
 
   it("refused at re-login: school list, token detached for the refused user, reset, reload after the removal", async () => {
     const kept = { url: SCHOOL, id_usuario: "1001", anualidad: "2026", login: "padre", logged: "1" };
-    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
-    localStorage.setItem("notificaciones", '[{"modulo":"1"}]');
-    localStorage.setItem("notificaciones_cant", "1");
-    reply = (method) => (method === "autenticar_usuario" ? json({ logged: 2, message: "No" }) : json({}));
+    seedStore({ ...kept, notificaciones: '[{"modulo":"1"}]', notificaciones_cant: "1" });
+    service.reply("autenticar_usuario", { logged: 2, message: "No" });
+    service.fallback(envelope({}));
     typeLogin("padre", PASSWORD);
     vi.mocked(setSelectColegiosLoad).mockImplementation(async () => {
-      events.push("school list");
+      device.journal.push({ kind: "school list" });
     });
 
     await setUserAuth({ password: PASSWORD, username: "padre", url: SCHOOL, relogin: ESiNo.SI, notify: 1 });
 
     expect(kit.alert).not.toHaveBeenCalled();
-    expect(events).toEqual([
+    expect(events()).toEqual([
       "request autenticar_usuario",
       "school list",
       "request actualiza_serial_key",
@@ -253,7 +231,7 @@ describe("setUserAuth", () => {
       "reload",
       "busy released",
     ]);
-    expect(sent[1]).toEqual({
+    expect(sent()[1]).toEqual({
       method: "actualiza_serial_key",
       params: [
         ["txtApiKey", ""],
@@ -279,12 +257,10 @@ describe("setUserAuth", () => {
 
 describe("setUpdateSerialKeyUsuario", () => {
   it("sends the token with the kept user and year; the reply is not examined; a failure alerts", async () => {
-    localStorage.setItem("url", SCHOOL);
-    localStorage.setItem("id_usuario", "1001");
-    localStorage.setItem("anualidad", "2026");
-    reply = () => json({ correct: 2 });
+    seedStore({ url: SCHOOL, id_usuario: "1001", anualidad: "2026" });
+    service.reply("actualiza_serial_key", { correct: 2 });
     await setUpdateSerialKeyUsuario("token-2");
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       {
         method: "actualiza_serial_key",
         params: [
@@ -299,9 +275,9 @@ describe("setUpdateSerialKeyUsuario", () => {
     expect(kit.showBusy).toHaveBeenCalledTimes(1);
     expect(kit.hideBusy).toHaveBeenCalledTimes(1);
 
-    reply = () => new Response("oops", { status: 500 });
+    service.reply("actualiza_serial_key", new Response("oops", { status: 500 }));
     await setUpdateSerialKeyUsuario();
-    expect(sent[1]?.params[0]).toEqual(["txtApiKey", ""]);
+    expect(sent()[1]?.params[0]).toEqual(["txtApiKey", ""]);
     expect(kit.alert).toHaveBeenCalledWith(ERROR_TEXT);
   });
 });
@@ -317,36 +293,28 @@ describe("logout", () => {
     localStorage.setItem("logged", "1");
     tapLogout();
     expect(kit.confirm).toHaveBeenCalledWith(LOGOUT_TEXT, "Atención!", expect.any(Function));
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
     expect(localStorage.getItem("logged")).toBe("1");
-    expect(reload).not.toHaveBeenCalled();
+    expect(device.reload).not.toHaveBeenCalled();
   });
 
   it("accepted: closes what is open, goes back, detaches the token, resets, reloads after the removal", async () => {
     const back = vi.fn();
     vi.mocked(kit.currentView).mockReturnValue({ historyLength: 2, back });
-    for (const [key, value] of Object.entries({
-      url: SCHOOL,
-      id_usuario: "1001",
-      anualidad: "2026",
-      logged: "1",
-    })) {
-      localStorage.setItem(key, value);
-    }
-    localStorage.setItem("perfil_aplicativo", "7");
+    seedStore({ url: SCHOOL, id_usuario: "1001", anualidad: "2026", logged: "1", perfil_aplicativo: "7" });
     typeLogin("padre", PASSWORD);
     tapLogout();
     const accept = vi.mocked(kit.confirm).mock.calls[0]?.[2];
     accept?.();
-    await vi.waitFor(() => expect(reload).toHaveBeenCalled());
+    await vi.waitFor(() => expect(device.reload).toHaveBeenCalled());
 
     expect(kit.closePopover).toHaveBeenCalled();
     expect(kit.closePopup).toHaveBeenCalled();
     expect(kit.closePanel).toHaveBeenCalled();
     expect(back).toHaveBeenCalledTimes(1);
-    expect(events).toEqual(["request actualiza_serial_key", "credential removed", "reload"]);
-    expect(sent[0]?.keepalive).toBe(true);
-    expect(sent[0]?.params).toEqual([
+    expect(events()).toEqual(["request actualiza_serial_key", "credential removed", "reload"]);
+    expect(sent()[0]?.keepalive).toBe(true);
+    expect(sent()[0]?.params).toEqual([
       ["txtApiKey", ""],
       ["txtId_usuario", "1001"],
       ["txtId_anualidad", "2026"],

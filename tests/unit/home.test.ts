@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The home screen's initialisation on the kept state, and the calendar of events.
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
@@ -9,16 +9,16 @@ import { initIndex, setListCronogramasEventos } from "../../www/src/home/home";
 import type { ScreenPage } from "../../www/src/ui/kit";
 import * as kit from "../../www/src/ui/kit";
 import { entryShown, hrefsOf, isShown, loadHomeDocument } from "./home-document";
+import { envelope, type FakeService, fakeService } from "./support/service";
+import { seedStore } from "./support/store";
 
 const SCHOOL = "http://school.example/colegios/san-rafael/";
 const CALENDAR = '<div class="block-title">PRÓXIMOS EVENTOS</div><p>Día del idioma 🎉</p>';
 /** One character per UTF-8 byte, as the service sends fragments. */
 const calendarBytes = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
 
-let replies: Array<() => Response>;
-const requested: string[] = [];
-
-const json = (contenido: unknown) => () => new Response(JSON.stringify({ contenido }));
+const CALENDAR_METHOD = "cronogramas_eventos";
+let service: FakeService;
 
 const page = () => ({ name: "index", el: document.body, query: {} }) as ScreenPage;
 const calendar = () => document.querySelector<HTMLElement>(".content-cronograma-index");
@@ -43,40 +43,33 @@ const SIGNED_IN = {
   notificaciones_cant: "2",
 };
 
-function keep(values: Record<string, string>): void {
-  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-}
-
 beforeEach(() => {
   loadHomeDocument();
   localStorage.clear();
   vi.clearAllMocks();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  requested.length = 0;
-  replies = [json({ correct: 1, cronograma: calendarBytes(CALENDAR) })];
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async (input: string) => {
-      requested.push(new URL(input).searchParams.get("method") ?? "");
-      return (replies.shift() ?? json({}))();
-    }),
-  );
+  service = fakeService();
+  service.reply(CALENDAR_METHOD, { correct: 1, cronograma: calendarBytes(CALENDAR) });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe("initIndex", () => {
   it.each([undefined, "0", "2", "null"])("does nothing when logged is %s", (logged) => {
-    keep({ ...SIGNED_IN });
+    seedStore(SIGNED_IN);
     if (logged === undefined) localStorage.removeItem("logged");
     else localStorage.setItem("logged", logged);
     const before = document.body.innerHTML;
     initIndex(page());
     expect(document.body.innerHTML).toBe(before);
-    expect(requested).toEqual([]);
+    expect(service.methods()).toEqual([]);
     expect(localStorage.getItem("perfil_aplicativo")).toBe("7");
   });
 
   it("fills the home screen from the kept state and shows the kept profile again", async () => {
-    keep(SIGNED_IN);
+    seedStore(SIGNED_IN);
     initIndex(page());
 
     expect(document.querySelector(".index-colegio-nombre")?.textContent).toBe("Colegio San Rafael");
@@ -102,12 +95,12 @@ describe("initIndex", () => {
     ]);
     expect(entryShown("menu-item-observador")).toEqual([true]);
 
-    expect(requested).toEqual(["cronogramas_eventos"]);
+    expect(service.methods()).toEqual([CALENDAR_METHOD]);
     await vi.waitFor(() => expect(calendar()?.innerHTML).toBe(CALENDAR));
   });
 
   it("a user without a photo keeps the placeholder; one recognised profile removes the switch", () => {
-    keep({
+    seedStore({
       ...SIGNED_IN,
       foto_perfil: "null",
       perfiles: JSON.stringify([{ id_perfil: 5, perfil: "Docente" }]),
@@ -121,7 +114,7 @@ describe("initIndex", () => {
   });
 
   it("no kept profiles: the switch, the profile lines and the menu stay as they are", () => {
-    keep({ ...SIGNED_IN, perfiles: "null" });
+    seedStore({ ...SIGNED_IN, perfiles: "null" });
     const menu = document.querySelector(".menu-list")?.innerHTML;
     initIndex(page());
     expect(document.querySelector(".item-login")?.textContent).toBe("directivo.padre");
@@ -137,21 +130,21 @@ describe("setListCronogramasEventos", () => {
     ["a blank fragment", " \n\t "],
     ["no fragment", null],
   ])("%s hides the container", async (_label, cronograma) => {
-    keep({ url: SCHOOL });
-    replies = [json({ correct: 1, cronograma })];
+    seedStore({ url: SCHOOL });
+    service.reply(CALENDAR_METHOD, { correct: 1, cronograma });
     await setListCronogramasEventos();
     expect(isShown(calendar())).toBe(false);
     expect(kit.alert).not.toHaveBeenCalled();
   });
 
   it.each([
-    ["a refusal", json({ correct: 2, cronograma: "x" })],
-    ["a reply without contenido", () => new Response("{}")],
-    ["a failed request", () => new Response("<b>Fatal error</b>", { status: 200 })],
+    ["a refusal", envelope({ correct: 2, cronograma: "x" })],
+    ["a reply without contenido", new Response("{}")],
+    ["a failed request", new Response("<b>Fatal error</b>", { status: 200 })],
   ])("%s: the generic alert, the container as it was", async (_label, reply) => {
-    keep({ url: SCHOOL });
+    seedStore({ url: SCHOOL });
     await setListCronogramasEventos();
-    replies = [reply];
+    service.reply(CALENDAR_METHOD, reply);
     await setListCronogramasEventos();
     expect(kit.alert).toHaveBeenCalledWith(ERROR_TEXT);
     expect(calendar()?.innerHTML).toBe(CALENDAR);

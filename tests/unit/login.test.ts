@@ -20,6 +20,7 @@ import {
 import { ESiNo } from "../../www/src/enums";
 import * as kit from "../../www/src/ui/kit";
 import { wireRooms } from "./support/rooms";
+import { type FakeService, fakeService } from "./support/service";
 
 const DIRECTORY = "http://dir.example/directorio/";
 const SAN_RAFAEL = "http://school.example/colegios/san-rafael/";
@@ -240,10 +241,11 @@ describe("sign-in check", () => {
 });
 
 describe("setSelectColegiosLoad", () => {
-  function replyWith(body: unknown, status = 200): ReturnType<typeof vi.fn> {
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify(body), { status }));
-    vi.stubGlobal("fetch", fetchMock);
-    return fetchMock;
+  /** The directory answers every request with this body. */
+  function replyWith(body: unknown, status = 200): FakeService {
+    const service = fakeService();
+    service.fallback(new Response(JSON.stringify(body), { status }));
+    return service;
   }
 
   it.each([
@@ -252,7 +254,7 @@ describe("setSelectColegiosLoad", () => {
   ])(
     "places the options in both lists and reselects the kept school %s",
     async (_l, forgot, chosen, other) => {
-      const fetchMock = replyWith({ contenido: OPTIONS });
+      const service = replyWith({ contenido: OPTIONS });
       localStorage.setItem("url", SAN_RAFAEL);
       const changed: string[] = [];
       for (const id of ["txtTipoColegio", "txtTipoColegioForgot"]) {
@@ -260,11 +262,11 @@ describe("setSelectColegiosLoad", () => {
       }
       await setSelectColegiosLoad(forgot);
 
-      expect(fetchMock).toHaveBeenCalledTimes(1);
-      const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
-      expect(url).toBe(`${DIRECTORY}pagina/select_colegios`);
-      expect(init.method).toBe("GET");
-      expect(init.headers).toEqual({ Accept: "application/json", "Content-Type": "text/plain" });
+      expect(service.sent).toHaveLength(1);
+      const [request] = service.sent;
+      expect(request?.url).toBe(`${DIRECTORY}pagina/select_colegios`);
+      expect(request?.httpMethod).toBe("GET");
+      expect(request?.headers).toEqual({ accept: "application/json", "content-type": "text/plain" });
       expect(kit.showBusy).toHaveBeenCalledTimes(1);
       expect(kit.hideBusy).toHaveBeenCalledTimes(1);
 

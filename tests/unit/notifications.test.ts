@@ -23,39 +23,13 @@ import { RING_MS, ringBells, ringNewScreen } from "../../www/src/notifications/b
 import { receivePushMessage, startPush } from "../../www/src/notifications/push";
 import { toNotificationRecord } from "../../www/src/notifications/records";
 import { initNotificationsScreen, recordAddress, renderRow } from "../../www/src/notifications/screen";
-import { type Device, type PushService, useDevice } from "../../www/src/platform/device";
+import type { PushService } from "../../www/src/platform/device";
 import * as kit from "../../www/src/ui/kit";
 import { openScreen } from "../../www/src/ui/router";
+import { fakeDevice } from "./support/device";
+import { seedStore } from "./support/store";
 
 const SCHOOL = "https://colegio.example/";
-
-interface FakeDevice {
-  push: { [K in keyof PushService]: ReturnType<typeof vi.fn> };
-  vibrate: ReturnType<typeof vi.fn>;
-  effects: string[];
-}
-
-function installDevice(): FakeDevice {
-  const effects: string[] = [];
-  const fake: FakeDevice = {
-    effects,
-    vibrate: vi.fn((ms: number) => effects.push(`vibrate ${ms}`)),
-    push: {
-      getToken: vi.fn(async () => "token-1"),
-      onTokenRefresh: vi.fn(),
-      requestPermission: vi.fn(async () => {}),
-      onMessage: vi.fn(),
-      setBadge: vi.fn((count: number) => effects.push(`badge ${count}`)),
-    },
-  };
-  useDevice(fake as unknown as Device);
-  return fake;
-}
-
-function seed(entries: Record<string, string | undefined>): void {
-  for (const [key, value] of Object.entries(entries))
-    if (value !== undefined) localStorage.setItem(key, value);
-}
 
 const stored = (key: string) => localStorage.getItem(key);
 
@@ -148,9 +122,9 @@ describe("push tokens", () => {
       refreshed: { told: false, kept: "T2" },
     },
   ])("$case", async ({ keys, token, current, refreshed }) => {
-    const fake = installDevice();
-    fake.push.getToken.mockResolvedValue(token);
-    seed(keys);
+    const device = fakeDevice();
+    device.token = token;
+    seedStore(keys);
     startPush();
     await new Promise((done) => setTimeout(done, 0));
     expect(vi.mocked(setUpdateSerialKeyUsuario).mock.calls).toEqual(current.told ? [[token]] : []);
@@ -158,28 +132,27 @@ describe("push tokens", () => {
 
     localStorage.clear();
     vi.mocked(setUpdateSerialKeyUsuario).mockClear();
-    seed(keys);
-    const onRefresh = fake.push.onTokenRefresh.mock.calls[0]?.[0] as (token: string) => void;
-    onRefresh(token);
+    seedStore(keys);
+    device.fire.tokenRefresh(token);
     expect(vi.mocked(setUpdateSerialKeyUsuario).mock.calls).toEqual(refreshed.told ? [[token]] : []);
     expect(stored("aulora_serial_token_key")).toBe(refreshed.kept);
   });
 
   it("sets up the push service in order; its errors only reach the debug log", async () => {
-    const fake = installDevice();
+    const device = fakeDevice();
     const order: string[] = [];
-    fake.push.getToken.mockImplementation(async () => {
+    vi.mocked(device.push.getToken).mockImplementation(async () => {
       order.push("token");
       throw new Error("no play services");
     });
-    fake.push.onTokenRefresh.mockImplementation(() => order.push("refresh"));
-    fake.push.requestPermission.mockImplementation(async () => {
+    vi.mocked(device.push.onTokenRefresh).mockImplementation(() => order.push("refresh"));
+    vi.mocked(device.push.requestPermission).mockImplementation(async () => {
       order.push("permission");
       throw new Error("denied");
     });
-    fake.push.onMessage.mockImplementation(() => order.push("message"));
+    vi.mocked(device.push.onMessage).mockImplementation(() => order.push("message"));
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    seed({ url: SCHOOL, id_usuario: "12", anualidad: "2026" });
+    seedStore({ url: SCHOOL, id_usuario: "12", anualidad: "2026" });
 
     startPush();
     await new Promise((done) => setTimeout(done, 0));
@@ -187,10 +160,9 @@ describe("push tokens", () => {
     expect(log.mock.calls.map((call) => call[1])).toEqual(
       expect.arrayContaining(["push service: token failed", "push service: permission failed"]),
     );
-    const [onRefresh, onError] = fake.push.onTokenRefresh.mock.calls[0] as [
-      (token: string) => void,
-      (error: unknown) => void,
-    ];
+    const [onRefresh, onError] = vi.mocked(device.push.onTokenRefresh).mock.calls[0] as Parameters<
+      PushService["onTokenRefresh"]
+    >;
     onError(new Error("refresh broke"));
     expect(log.mock.calls.at(-1)?.[1]).toBe("push service: token refresh failed");
     onRefresh("T9");
@@ -203,7 +175,7 @@ describe("push tokens", () => {
 
 describe("setCambiarEstadoAlerta", () => {
   it("posts the parameters in order with only the Accept header; missing values are sent empty", async () => {
-    seed({ url: SCHOOL, anualidad: "2026", id_usuario: "12" });
+    seedStore({ url: SCHOOL, anualidad: "2026", id_usuario: "12" });
     vi.mocked(callService).mockResolvedValue({ ok: true, payload: { correct: 1, url: "x" } });
     await setCambiarEstadoAlerta({ id_registro: 501, modulo: 1, notify: 2 });
 
@@ -284,15 +256,18 @@ describe("incoming push messages", () => {
       opens: false,
     },
   ])("$case: stores, counts and then acts", ({ data, alertSeen, opens }) => {
-    const fake = installDevice();
+    const device = fakeDevice();
     vi.mocked(callService).mockResolvedValue({ ok: true, payload: { correct: 1, url: "x" } });
     document.body.innerHTML = header() + header();
     const older = { modulo: "1", body: "antes" };
-    seed({ notificaciones: JSON.stringify([older]), notificaciones_cant: "1" });
+    seedStore({ notificaciones: JSON.stringify([older]), notificaciones_cant: "1" });
 
     receivePushMessage(data);
 
-    expect(fake.effects).toEqual(["badge 0", "vibrate 1000"]);
+    expect(device.journal).toEqual([
+      { kind: "badge", count: 0 },
+      { kind: "vibrate", ms: 1000 },
+    ]);
     expect(JSON.parse(stored("notificaciones") ?? "")).toEqual([older, toNotificationRecord(data)]);
     expect(stored("notificaciones_cant")).toBe("2");
     expect(stored("notify")).toBe("2");
@@ -311,8 +286,8 @@ describe("incoming push messages", () => {
     ["not a number", "null", "1"],
     ["unreadable JSON", "{", "1"],
   ])("starts from an empty list and no count when the keys are %s", (_case, text, count) => {
-    installDevice();
-    if (text !== null) seed({ notificaciones: text, notificaciones_cant: text });
+    fakeDevice();
+    if (text !== null) seedStore({ notificaciones: text, notificaciones_cant: text });
     receivePushMessage({ modulo: "2", body: "x" });
     expect(JSON.parse(stored("notificaciones") ?? "")).toHaveLength(1);
     expect(stored("notificaciones_cant")).toBe(count);
@@ -368,7 +343,7 @@ describe("the ringing bell", () => {
 describe("the notifications screen", () => {
   it("builds a virtual list of 64 px rows, newest first, without changing the kept list", () => {
     const kept = [{ title_modulo: "a" }, "not a record", { title_modulo: "b" }, { title_modulo: "c" }];
-    seed({ notificaciones: JSON.stringify(kept) });
+    seedStore({ notificaciones: JSON.stringify(kept) });
     document.body.innerHTML = '<div class="page"><div class="notifications-list"></div></div>';
     const el = document.querySelector<HTMLElement>(".page");
     if (!el) throw new Error("no page");
@@ -424,7 +399,7 @@ describe("the notifications screen", () => {
   });
 
   it("a row leads to its screen with the route parameters in order, values unchanged", () => {
-    seed({ perfil_aplicativo: "7" });
+    seedStore({ perfil_aplicativo: "7" });
     const record = toNotificationRecord({
       url: "observador.html",
       id_usuario: "31",

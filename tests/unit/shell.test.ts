@@ -10,17 +10,11 @@ import {
   setFooterPage,
   setShellHooks,
 } from "../../www/src/core/shell";
-import type { Device } from "../../www/src/platform/device";
-import { useDevice } from "../../www/src/platform/device";
 import * as kit from "../../www/src/ui/kit";
+import { type FakeDevice, fakeDevice } from "./support/device";
+import { seedStore } from "./support/store";
 
-const exitApp = vi.fn();
-let connection = "wifi";
-useDevice({
-  exitApp,
-  connectionType: () => connection,
-  credentials: { get: async () => "clave-guardada", set: async () => {}, remove: async () => {} },
-} as unknown as Device);
+let device: FakeDevice;
 
 const hooks = { setUserAuth: vi.fn(async () => {}), setSelectColegiosLoad: vi.fn(), startPush: vi.fn() };
 setShellHooks(hooks);
@@ -28,7 +22,8 @@ setShellHooks(hooks);
 beforeEach(() => {
   vi.clearAllMocks();
   localStorage.clear();
-  connection = "wifi";
+  device = fakeDevice();
+  device.password = "clave-guardada";
 });
 
 describe("back button", () => {
@@ -83,19 +78,21 @@ describe("back button", () => {
     setEventBackButton({ preventDefault() {} });
     const [text, title, onOk] = vi.mocked(kit.confirm).mock.calls[0] ?? [];
     expect([text, title]).toEqual(["Está a punto de salir de la aplicación ¿Desea continuar?", "Atención!"]);
-    expect(exitApp).not.toHaveBeenCalled();
+    expect(device.exitApp).not.toHaveBeenCalled();
     onOk?.();
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(device.exitApp).toHaveBeenCalledTimes(1);
   });
 });
 
 describe("connection check", () => {
   it("a signed-in start empties the notifications, then signs in again with the kept credentials", async () => {
-    localStorage.setItem("logged", "1");
-    localStorage.setItem("login", "padre");
-    localStorage.setItem("url", "http://school.example/");
-    localStorage.setItem("notificaciones", '[{"modulo":"3"}]');
-    localStorage.setItem("notificaciones_cant", "1");
+    seedStore({
+      logged: "1",
+      login: "padre",
+      url: "http://school.example/",
+      notificaciones: '[{"modulo":"3"}]',
+      notificaciones_cant: "1",
+    });
     await setCheckConnection();
     expect(kit.closeLoginScreen).toHaveBeenCalled();
     expect(localStorage.getItem("notificaciones")).toBe("[]");
@@ -114,7 +111,7 @@ describe("connection check", () => {
     [{}, "0", "0"],
     [{ logged: "2", notify: "2" }, "2", "2"],
   ])("any other start writes back the flags %j and loads the schools", async (stored, logged, notify) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    seedStore(stored);
     await setCheckConnection();
     expect([localStorage.getItem("logged"), localStorage.getItem("notify")]).toEqual([logged, notify]);
     expect(hooks.setSelectColegiosLoad).toHaveBeenCalledTimes(1);
@@ -122,7 +119,7 @@ describe("connection check", () => {
   });
 
   it("with no network shows the alert, exits on its button, and does nothing else", async () => {
-    connection = "none";
+    device.connection = "none";
     localStorage.setItem("logged", "1");
     await setCheckConnection();
     const [text, title, onClose] = vi.mocked(kit.alert).mock.calls[0] ?? [];
@@ -131,7 +128,7 @@ describe("connection check", () => {
     expect(hooks.setSelectColegiosLoad).not.toHaveBeenCalled();
     expect(localStorage.getItem("notificaciones")).toBeNull();
     onClose?.();
-    expect(exitApp).toHaveBeenCalled();
+    expect(device.exitApp).toHaveBeenCalled();
   });
 });
 
@@ -139,10 +136,12 @@ describe("school footer", () => {
   it("shows the kept school, absent keys as the text null, hidden while in landscape", () => {
     document.body.innerHTML =
       '<div class="toolbar school-footer"><img class="school-footer-logo"><b class="school-footer-name"></b><div class="school-footer-slogan"></div><div class="school-footer-place"></div></div>';
-    localStorage.setItem("colegio_nombre", "Colegio <i>San</i> Rafael");
-    localStorage.setItem("colegio_ciudad", "Bogotá");
-    localStorage.setItem("colegio_logo_mini", "http://school.example/imagenes/logo_mini.jpg");
-    localStorage.setItem("landscape", "1");
+    seedStore({
+      colegio_nombre: "Colegio <i>San</i> Rafael",
+      colegio_ciudad: "Bogotá",
+      colegio_logo_mini: "http://school.example/imagenes/logo_mini.jpg",
+      landscape: "1",
+    });
     setFooterPage();
     expect(document.querySelector(".school-footer-name i")?.textContent).toBe("San");
     expect(document.querySelector(".school-footer-place")?.textContent).toBe("Bogotá - null");

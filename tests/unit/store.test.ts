@@ -10,35 +10,18 @@ import {
   writeText,
 } from "../../www/src/core/store";
 import { ESiNo } from "../../www/src/enums";
-import { type CredentialStore, type Device, useDevice } from "../../www/src/platform/device";
+import { type FakeDevice, fakeDevice } from "./support/device";
+import { seedStore } from "./support/store";
 
-/** A credential store that remembers what it was asked, and can be told to fail. */
-class FakeCredentials implements CredentialStore {
-  password: string | null = null;
-  calls: string[] = [];
-  failure: Error | null = null;
+let device: FakeDevice;
 
-  async get(): Promise<string | null> {
-    return this.password;
-  }
-  async set(password: string): Promise<void> {
-    this.calls.push("set");
-    if (this.failure) throw this.failure;
-    this.password = password;
-  }
-  async remove(): Promise<void> {
-    this.calls.push("remove");
-    if (this.failure) throw this.failure;
-    this.password = null;
-  }
-}
-
-let credentials: FakeCredentials;
+/** What the credential store was asked, in order. */
+const credentialCalls = () =>
+  device.journal.filter((entry) => entry.kind === "credential").map((entry) => entry.call);
 
 beforeEach(() => {
   localStorage.clear();
-  credentials = new FakeCredentials();
-  useDevice({ credentials } as unknown as Device);
+  device = fakeDevice();
 });
 
 afterEach(() => {
@@ -221,11 +204,11 @@ describe("setUserSessionStorage", () => {
       bloqueo: "null",
       logged: "2",
     });
-    expect(credentials.password).toBe("s3cr3t-clave");
+    expect(device.password).toBe("s3cr3t-clave");
   });
 
   it("resets the session at logout and leaves every other key alone", async () => {
-    for (const [key, text] of Object.entries(SCHOOL_AND_OTHER_KEYS)) localStorage.setItem(key, text);
+    seedStore(SCHOOL_AND_OTHER_KEYS);
     await setUserSessionStorage({ ...FULL_PAYLOAD, logged: ESiNo.SI } as Partial<SessionRecord>);
 
     await setUserSessionStorage({ anualidad: readText("anualidad"), url: readText("url"), logged: ESiNo.NO });
@@ -249,8 +232,8 @@ describe("setUserSessionStorage", () => {
       bloqueo: "2",
       logged: "2",
     });
-    expect(credentials.calls).toEqual(["set", "remove"]);
-    expect(credentials.password).toBeNull();
+    expect(credentialCalls()).toEqual(["set", "remove"]);
+    expect(device.password).toBeNull();
   });
 
   it("writes the text null for anualidad and url when they were never kept", async () => {
@@ -261,7 +244,7 @@ describe("setUserSessionStorage", () => {
   it("has every key written before the caller waits", () => {
     void setUserSessionStorage({ id_usuario: 99, login: "docente1" });
     expect([readText("id_usuario"), readText("login"), readText("logged")]).toEqual(["99", "docente1", "2"]);
-    expect(credentials.calls).toEqual(["remove"]);
+    expect(credentialCalls()).toEqual(["remove"]);
   });
 
   it.each<[string, string, Partial<SessionRecord>]>([
@@ -280,15 +263,15 @@ describe("setUserSessionStorage", () => {
     ["empty", ""],
     ["left out", undefined],
   ])("removes the password when it is %s", async (_name, password) => {
-    credentials.password = "anterior";
+    device.password = "anterior";
     await setUserSessionStorage({ password } as Partial<SessionRecord>);
-    expect(credentials.calls).toEqual(["remove"]);
-    expect(credentials.password).toBeNull();
+    expect(credentialCalls()).toEqual(["remove"]);
+    expect(device.password).toBeNull();
   });
 
   it("settles and keeps the secret out of the log when the credential store fails", async () => {
     const logged = vi.spyOn(console, "log").mockImplementation(() => {});
-    credentials.failure = new Error("could not store s3cr3t-clave");
+    device.credentialError = new Error("could not store s3cr3t-clave");
 
     await expect(setUserSessionStorage(FULL_PAYLOAD as Partial<SessionRecord>)).resolves.toBeUndefined();
 

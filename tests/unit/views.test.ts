@@ -7,6 +7,7 @@ vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).reco
 import { setDatosIndexColegio, setVerificaUrlPage } from "../../www/src/home/home";
 import { MENU_ENTRIES } from "../../www/src/home/views";
 import { entryShown, hrefsOf, isShown, loadHomeDocument } from "./home-document";
+import { seedStore } from "./support/store";
 
 const E = MENU_ENTRIES;
 
@@ -21,14 +22,10 @@ function checkedChoice(): string | null {
   return document.querySelector<HTMLInputElement>('input[name="txtVerAplicacion"]:checked')?.value ?? null;
 }
 
-function keep(values: Record<string, string>): void {
-  for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-}
-
 beforeEach(() => {
   loadHomeDocument();
   localStorage.clear();
-  keep({ visualiza_mensaje_interno: "1", visualiza_observador: "2", perfiles: "[]" });
+  seedStore({ visualiza_mensaje_interno: "1", visualiza_observador: "2", perfiles: "[]" });
 });
 
 // Every entry with its panel link first and its quick-menu link second (where it has one).
@@ -109,7 +106,7 @@ describe("setVerificaUrlPage", () => {
     { profile: 9, observer: "1", shown: false },
     { profile: 5, observer: "1", shown: false },
   ])("observer for profile $profile with visualiza_observador $observer: shown $shown", (c) => {
-    keep({ visualiza_observador: c.observer });
+    seedStore({ visualiza_observador: c.observer });
     setVerificaUrlPage(c.profile);
     expect(entryShown(E.observador)).toEqual([c.shown]);
   });
@@ -117,7 +114,7 @@ describe("setVerificaUrlPage", () => {
   it.each([null, undefined, "1", "abc", ""])(
     "an unrecognised id (%s) changes no screen, hides the observer, and is stored again",
     (id) => {
-      keep({ visualiza_observador: "1" });
+      seedStore({ visualiza_observador: "1" });
       setVerificaUrlPage(7);
       const before = Object.values(E).map((entry) => hrefsOf(entry));
       const checked = checkedChoice();
@@ -148,7 +145,7 @@ describe("setVerificaUrlPage", () => {
       shown: true,
     },
   ])("Fotos follows the kept profiles in every view: %j", ({ perfiles, shown }) => {
-    keep({ perfiles: JSON.stringify(perfiles) });
+    seedStore({ perfiles: JSON.stringify(perfiles) });
     for (const profile of [9, 5, 7, 6, "1"]) {
       setVerificaUrlPage(profile);
       expect(entryShown(E.fotos), String(profile)).toEqual([shown]);
@@ -156,7 +153,7 @@ describe("setVerificaUrlPage", () => {
   });
 
   it("visualiza_mensaje_interno 2 hides internal messages in every view", () => {
-    keep({ visualiza_mensaje_interno: "2" });
+    seedStore({ visualiza_mensaje_interno: "2" });
     for (const profile of [9, 5, 7, 6]) {
       setVerificaUrlPage(profile);
       expect(entryShown(E.mensajes), String(profile)).toEqual([false, false]);
@@ -186,7 +183,12 @@ function rowText(name: string): { shown: boolean; text: string } {
 
 describe("setDatosIndexColegio", () => {
   it("fills name (as the school's markup, sanitised), place, logo and the badges", () => {
-    keep({ ...SCHOOL, colegio_direccion: "Carrera 15", colegio_telefono: "0123", colegio_email: "a@b.co" });
+    seedStore({
+      ...SCHOOL,
+      colegio_direccion: "Carrera 15",
+      colegio_telefono: "0123",
+      colegio_email: "a@b.co",
+    });
     setDatosIndexColegio();
     const name = document.querySelector(".index-colegio-nombre");
     expect(name?.innerHTML).toBe('Colegio <b>San</b> Rafael<img src="x">');
@@ -210,7 +212,12 @@ describe("setDatosIndexColegio", () => {
     ["blank", "  \t "],
     ["absent", undefined],
   ])("an optional row that is %s is hidden, also after it was shown", (_label, value) => {
-    keep({ ...SCHOOL, colegio_direccion: "Carrera 15", colegio_telefono: "0123", colegio_email: "a@b.co" });
+    seedStore({
+      ...SCHOOL,
+      colegio_direccion: "Carrera 15",
+      colegio_telefono: "0123",
+      colegio_email: "a@b.co",
+    });
     setDatosIndexColegio();
     for (const key of ["colegio_direccion", "colegio_telefono", "colegio_email"]) {
       if (value === undefined) localStorage.removeItem(key);

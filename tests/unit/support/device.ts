@@ -1,19 +1,27 @@
 // A fake device: every call of the Device interface recorded in a journal, the credential store
-// in memory, push and picture answers scripted by the test. Installed with useDevice.
+// in memory, the connection, push and picture answers scripted by the test. Installed with useDevice.
 
 import { vi } from "vitest";
 import {
   type ChooserAnchor,
+  type ConnectionType,
   type Device,
   type PictureOptions,
   type PushData,
   useDevice,
 } from "../../../www/src/platform/device";
 
+/** One step a test double saw, in the order of the steps. */
+export type JournalEntry = { kind: string; [field: string]: unknown };
+
 export interface FakeDevice extends Device {
-  journal: Array<{ kind: string; [field: string]: unknown }>;
+  journal: JournalEntry[];
   /** The password the credential store holds. */
   password: string | null;
+  /** When set, every credential call is journalled and then fails with this error. */
+  credentialError: Error | null;
+  /** What connectionType answers. */
+  connection: ConnectionType;
   /** Simulated device events. */
   fire: {
     ready(): void;
@@ -36,9 +44,16 @@ export function fakeDevice(overrides: Partial<Device> = {}): FakeDevice {
     message: [] as Array<(data: PushData) => void>,
     token: [] as Array<(token: string) => void>,
   };
+  /** Journals a credential call, then fails it if the test asked for that. */
+  const credentialCall = (call: "get" | "set" | "remove") => {
+    journal.push({ kind: "credential", call });
+    if (fake.credentialError) throw fake.credentialError;
+  };
   const fake: FakeDevice = {
     journal,
     password: null,
+    credentialError: null,
+    connection: "wifi",
     nextPicture: { error: "no picture" },
     token: "fake-token",
     fire: {
@@ -64,7 +79,7 @@ export function fakeDevice(overrides: Partial<Device> = {}): FakeDevice {
     onBackButton: (handler) => handlers.back.push(handler),
     onOrientationChange: (handler) => handlers.orientation.push(handler),
     orientationType: vi.fn(() => "portrait-primary"),
-    connectionType: vi.fn(() => "wifi" as const),
+    connectionType: vi.fn(() => fake.connection),
     exitApp: vi.fn(() => journal.push({ kind: "exit" })),
     setStatusBarColor: vi.fn((color: string) => journal.push({ kind: "statusbar", color })),
     vibrate: vi.fn((ms: number) => journal.push({ kind: "vibrate", ms })),
@@ -85,19 +100,28 @@ export function fakeDevice(overrides: Partial<Device> = {}): FakeDevice {
     reload: vi.fn(() => journal.push({ kind: "reload" })),
     push: {
       getToken: vi.fn(async () => fake.token),
-      onTokenRefresh: (handler) => handlers.token.push(handler),
+      onTokenRefresh: vi.fn((handler: (token: string) => void) => {
+        handlers.token.push(handler);
+      }),
       requestPermission: vi.fn(async () => {
         journal.push({ kind: "permission" });
       }),
-      onMessage: (handler) => handlers.message.push(handler),
+      onMessage: vi.fn((handler: (data: PushData) => void) => {
+        handlers.message.push(handler);
+      }),
       setBadge: vi.fn((count: number) => journal.push({ kind: "badge", count })),
     },
     credentials: {
-      get: vi.fn(async () => fake.password),
+      get: vi.fn(async () => {
+        credentialCall("get");
+        return fake.password;
+      }),
       set: vi.fn(async (password: string) => {
+        credentialCall("set");
         fake.password = password;
       }),
       remove: vi.fn(async () => {
+        credentialCall("remove");
         fake.password = null;
       }),
     },

@@ -1,13 +1,17 @@
 // A fake school service behind `fetch`: every request is recorded (method, parameters after the
-// frame's own, form body, keepalive) and answered by the script for its method.
+// frame's own, form body, headers, keepalive) and answered by the script for its method. Like
+// `fetch`, a request whose signal aborts fails with the abort, whatever its script.
 
 import { vi } from "vitest";
+import type { JournalEntry } from "./device";
 
 export interface SentRequest {
   method: string;
   /** The method's parameters in the order they were sent (query, then form body). */
   params: [string, string][];
   httpMethod: string;
+  /** Header names in lower case, as `Headers` gives them. */
+  headers: Record<string, string>;
   keepalive: boolean;
   url: string;
 }
@@ -31,8 +35,23 @@ export interface FakeService {
   methods(): string[];
 }
 
-/** Installs the fake in place of `fetch`; undo with `vi.unstubAllGlobals()`. */
-export function fakeService(): FakeService {
+/** Settles as the answer does, or fails as `fetch` does once the signal aborts. */
+function abortable(answer: Response | Promise<Response>, signal?: AbortSignal | null): Promise<Response> {
+  if (!signal) return Promise.resolve(answer);
+  return new Promise((resolve, reject) => {
+    const abort = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+    if (signal.aborted) return abort();
+    signal.addEventListener("abort", abort, { once: true });
+    Promise.resolve(answer).then(resolve, reject);
+  });
+}
+
+/**
+ * Installs the fake in place of `fetch`; undo with `vi.unstubAllGlobals()`. Given a journal (the
+ * fake device's, say), every request is also written there as `{ kind: "request", method }`, so a
+ * test can order requests among the other steps.
+ */
+export function fakeService(options: { journal?: JournalEntry[] } = {}): FakeService {
   const sent: SentRequest[] = [];
   const script = new Map<string, Reply>();
   let otherwise: Reply = () => new Response("not scripted", { status: 500 });
@@ -45,12 +64,14 @@ export function fakeService(): FakeService {
         method: url.searchParams.get("method") ?? "",
         params: [...[...url.searchParams].slice(FRAME_PARAMS), ...body],
         httpMethod: init.method ?? "GET",
+        headers: Object.fromEntries(new Headers(init.headers)),
         keepalive: init.keepalive === true,
         url: url.href,
       };
       sent.push(request);
+      options.journal?.push({ kind: "request", method: request.method });
       const reply = script.get(request.method) ?? otherwise;
-      return typeof reply === "function" ? reply(request) : reply.clone();
+      return abortable(typeof reply === "function" ? reply(request) : reply.clone(), init.signal);
     }),
   );
   return {
