@@ -9,7 +9,8 @@ export interface SentRequest {
   method: string;
   /** The method's parameters in the order they were sent (query, then form body). */
   params: [string, string][];
-  httpMethod: string;
+  /** The method the request names; absent when the caller left it to fetch. */
+  httpMethod: string | undefined;
   /** Header names in lower case, as `Headers` gives them. */
   headers: Record<string, string>;
   keepalive: boolean;
@@ -63,7 +64,7 @@ export function fakeService(options: { journal?: JournalEntry[] } = {}): FakeSer
       const request: SentRequest = {
         method: url.searchParams.get("method") ?? "",
         params: [...[...url.searchParams].slice(FRAME_PARAMS), ...body],
-        httpMethod: init.method ?? "GET",
+        httpMethod: init.method,
         headers: Object.fromEntries(new Headers(init.headers)),
         keepalive: init.keepalive === true,
         url: url.href,
