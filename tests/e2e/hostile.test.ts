@@ -4,6 +4,7 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/demo-data";
+import { STORE_KEYS } from "../../www/src/core/store";
 import {
   dialogText,
   ERROR_TEXT,
@@ -17,45 +18,6 @@ import {
 } from "./support";
 
 const demo = useDemo();
-
-/** Every key the app keeps. */
-const STORE_KEYS = [
-  "url",
-  "colegio_nombre",
-  "colegio_slogan",
-  "colegio_logo_mini",
-  "colegio_logo_normal",
-  "colegio_ciudad",
-  "colegio_departamento",
-  "colegio_direccion",
-  "colegio_telefono",
-  "colegio_email",
-  "logged",
-  "id_usuario",
-  "anualidad",
-  "login",
-  "nombre_pila",
-  "primer_nombre",
-  "segundo_nombre",
-  "primer_apellido",
-  "segundo_apellido",
-  "nombre_completo",
-  "foto_perfil",
-  "perfiles",
-  "visualiza_mensaje_interno",
-  "visualiza_observador",
-  "bloqueo",
-  "perfil_aplicativo",
-  "perfiles-select",
-  "notificaciones",
-  "notificaciones_cant",
-  "notify",
-  "aulora_serial_token_key",
-  "theme-bar",
-  "theme-layout",
-  "color-layout",
-  "landscape",
-];
 
 /** A record whose text form throws, where a number or a text belongs. */
 const WRONG_TYPED = '[{"id_perfil":{"toString":1},"perfil":{"toString":1},"title_modulo":{"toString":1}}]';
