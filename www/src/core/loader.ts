@@ -1,6 +1,6 @@
 // The recurring shape of a list screen: call one method, check `correct`, decode the fragment the
 // reply carries and place it through the fragment door, or show the generic alert. Each loader of
-// a room is then a table: its method, parameters, defaults, container and decoding.
+// a room is then a table: its method, parameters, defaults, container, decoding and what else it fills.
 
 import { ESiNo } from "../enums";
 import { setFragment } from "./fragment";
@@ -26,7 +26,7 @@ export interface FragmentLoad<P extends { correct: unknown }> {
   baseUrl?: unknown;
   options?: CallOptions;
   /** What else a correct reply fills (counters, footers), once the fragment is placed. */
-  then?: (payload: P) => void;
+  fill?: (payload: P) => void;
   /** What every reply fills, correct or not (the school footer); a failed request fills nothing. */
   after?: () => void;
 }
@@ -60,7 +60,7 @@ export async function loadFragment<P extends { correct: unknown }>(load: Fragmen
       ? Array.from((load.root ?? document).querySelectorAll(load.container))
       : [load.container];
   for (const container of containers) setFragment(container, fragment);
-  load.then?.(result.payload);
+  load.fill?.(result.payload);
   load.after?.();
   return result.payload;
 }

@@ -62,8 +62,7 @@ export async function setListEstudiantesSeguimientoNotas(container: Element, loa
     defaults: { correct: ESiNo.NO, html: null, select_periodos: null },
     field: "html",
     container,
-    // biome-ignore lint/suspicious/noThenProperty: the fragment loader names what a correct reply fills so.
-    then: (reply) => {
+    fill: (reply) => {
       if (load) fillPeriods(container, reply.select_periodos, sent.id_periodo);
     },
     after: setFooterPage,

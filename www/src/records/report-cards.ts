@@ -37,8 +37,7 @@ export async function setListEstudiantesBoletines(container: Element): Promise<v
     defaults: { correct: ESiNo.NO, html: null, select_periodos: null },
     field: "html",
     container,
-    // biome-ignore lint/suspicious/noThenProperty: the fragment loader names what a correct reply fills so.
-    then: (reply) => {
+    fill: (reply) => {
       const select = container.closest(".page")?.querySelector(REPORT_CARD_PERIOD_SELECT);
       if (select) setFragment(select, reply.select_periodos);
     },

@@ -41,8 +41,7 @@ export async function setListSeguimientoNotasDocenteDirectivo(
     defaults: { correct: ESiNo.NO, select_periodos: null, select_grupos: null },
     field: "select_periodos",
     container: periodSelect,
-    // biome-ignore lint/suspicious/noThenProperty: the fragment loader names what a correct reply fills so.
-    then: (reply) => setFragment(groupSelect, decodeFragment(reply.select_grupos, "utf8")),
+    fill: (reply) => setFragment(groupSelect, decodeFragment(reply.select_grupos, "utf8")),
     after: setFooterPage,
   });
 }
@@ -68,8 +67,7 @@ export async function loadStaffList(table: StaffList, options: Options): Promise
     defaults: { correct: ESiNo.NO, html: null },
     field: "html",
     container: table.list,
-    // biome-ignore lint/suspicious/noThenProperty: the fragment loader names what a correct reply fills so.
-    then: () => {
+    fill: () => {
       for (const el of document.querySelectorAll(`.${table.section}`)) el.classList.add("is-shown");
     },
     after: setFooterPage,
