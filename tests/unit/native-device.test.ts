@@ -84,7 +84,7 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   plugins = fakes();
   warnings = [];
-  vi.spyOn(console, "warn").mockImplementation((...parts: unknown[]) => {
+  vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
     warnings.push(parts.map(String).join(" "));
   });
   device = create();

@@ -39,14 +39,18 @@ describe("service worker registration", () => {
 
   it("writes a refused registration to the debug log", async () => {
     vi.stubEnv("MODE", "production");
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     fakeWorkers(async () => {
       throw new Error("The operation is insecure.");
     });
     installServiceWorker();
     window.dispatchEvent(new Event("load"));
     await vi.waitFor(() =>
-      expect(warn).toHaveBeenCalledWith("[offline] no service worker:", "The operation is insecure."),
+      expect(log).toHaveBeenCalledWith(
+        "[aulora]",
+        "offline: service worker registration failed",
+        "Error: The operation is insecure.",
+      ),
     );
   });
 });

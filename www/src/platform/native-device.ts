@@ -25,6 +25,7 @@ import type {
   Token,
 } from "@capacitor/push-notifications";
 import type { ScreenOrientationResult } from "@capacitor/screen-orientation";
+import { debugLog, logError } from "../core/log";
 import {
   type ConnectionType,
   type CredentialStore,
@@ -104,16 +105,17 @@ function reason(error: unknown): string {
   return String(error);
 }
 
-function debugLog(what: string, error: unknown): void {
-  console.warn(`[device] ${what}:`, reason(error));
+/** A plugin's refusal, as the debug log shows it (plugins reject with objects as well as errors). */
+function logRefusal(what: string, error: unknown): void {
+  debugLog(`device: ${what}:`, reason(error));
 }
 
 /** Runs a plugin call whose result nobody waits for; a refusal only reaches the debug log. */
 function effect(what: string, call: () => Promise<unknown>): void {
   try {
-    call().catch((error: unknown) => debugLog(what, error));
+    call().catch((error: unknown) => logRefusal(what, error));
   } catch (error) {
-    debugLog(what, error);
+    logRefusal(what, error);
   }
 }
 
@@ -167,13 +169,13 @@ export function createNativeDevice(plugins: NativePlugins): NativeDevice {
       (status) => {
         connection = connectionOf(status);
       },
-      (error: unknown) => debugLog("network status", error),
+      (error: unknown) => logRefusal("network status", error),
     ),
     plugins.screenOrientation.orientation().then(
       (result) => {
         orientation = result.type;
       },
-      (error: unknown) => debugLog("orientation", error),
+      (error: unknown) => logRefusal("orientation", error),
     ),
   ]);
   listen("network", () =>
@@ -367,7 +369,7 @@ function createSecureCredentialStore(storage: NativePlugins["secureStorage"]): C
           return await storage.getItem(PASSWORD_KEY);
         } catch (error) {
           // A missing password only means the user signs in again.
-          console.warn("[device] secure storage: no readable password", errorName(error));
+          logError("device: secure storage: no readable password", error, { kindOnly: true });
           return null;
         }
       }),

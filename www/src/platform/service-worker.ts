@@ -1,6 +1,7 @@
 // The web build installs a service worker that keeps the app's own files, so that the app once
 // loaded starts with no network. On a phone the app's files are on the phone already: no worker.
 
+import { logError } from "../core/log";
 import { onNativePlatform } from "./native-platform";
 
 export function installServiceWorker(): void {
@@ -10,9 +11,9 @@ export function installServiceWorker(): void {
   window.addEventListener(
     "load",
     () => {
-      navigator.serviceWorker.register("./sw.js").catch((error: unknown) => {
-        console.warn("[offline] no service worker:", error instanceof Error ? error.message : String(error));
-      });
+      navigator.serviceWorker
+        .register("./sw.js")
+        .catch((error: unknown) => logError("offline: service worker registration", error));
     },
     { once: true },
   );
