@@ -39,8 +39,9 @@ export type LazyOperations<Ops> = {
 export interface LazyShape<Ops> {
   operations: readonly (keyof Ops & string)[];
   screens?: readonly string[];
-  /** Marks whose taps keep their default action, as `follow` taps do. */
+  /** Marks whose taps the dispatcher answers (their default action stopped). */
   taps?: readonly string[];
+  /** Marks whose taps keep their default action, as `follow` taps do. */
   follow?: readonly string[];
   changes?: readonly string[];
   keys?: readonly string[];
