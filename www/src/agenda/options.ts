@@ -3,14 +3,13 @@
 // into queries and parameters as text.
 
 import type { OptionValue } from "../core/fragment";
+import { mergeOptions } from "../core/options";
 
 export type Options = Record<string, OptionValue | null | undefined>;
 
 /** The defaults with every member the caller gave laid over them. */
 export function overlay<T extends Options>(defaults: T, given: Options = {}): T & Options {
-  const merged: Options = { ...defaults };
-  for (const [key, value] of Object.entries(given)) if (value !== undefined) merged[key] = value;
-  return merged as T & Options;
+  return mergeOptions(defaults, given) as T & Options;
 }
 
 /** The text of a route or option value; an absent one reads as empty. */

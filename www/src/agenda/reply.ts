@@ -1,9 +1,9 @@
 // The frame every agenda and schedule load shares: one request with the busy indicator, the
 // generic alert when `correct` is not SI, the school footer refilled after any reply that parsed.
 
-import { callService, isCorrect, type Params, setErrorController } from "../core/service";
+import { callCorrect } from "../core/loader";
+import type { Params } from "../core/service";
 import { setFooterPage } from "../core/shell";
-import { readText } from "../core/store";
 import { ESiNo } from "../enums";
 
 /** The reply of most methods here: `correct`, `message` and one fragment. */
@@ -25,11 +25,7 @@ export async function loadAndPlace<P extends { correct: unknown }>(
   defaults: P,
   place: (payload: P) => void,
 ): Promise<boolean> {
-  const result = await callService(readText("url"), method, params, defaults);
-  if (!result.ok) return false;
-  const correct = isCorrect(result.payload);
-  if (correct) place(result.payload);
-  else setErrorController();
-  setFooterPage();
-  return correct;
+  const payload = await callCorrect({ method, params, defaults, after: setFooterPage });
+  if (payload) place(payload);
+  return payload !== null;
 }

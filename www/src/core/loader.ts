@@ -11,24 +11,50 @@ import { base64_decode, setUtf8Decode } from "./text";
 /** How a fragment arrives: UTF-8 bytes as characters, Base64 of UTF-8 text, or ready to place. */
 export type FragmentDecoding = "utf8" | "base64" | "none";
 
-export interface FragmentLoad<P extends { correct: unknown }> {
+/** One method's call whose reply counts only when `correct` says SI. */
+export interface CorrectCall<P extends { correct: unknown }> {
   method: string;
   /** In the order the method takes them. */
   params: Params;
   defaults: P;
-  /** The payload member that carries the fragment. */
-  field: keyof P & string;
-  /** A selector (every match inside `root`, the document by default) or the element itself. */
-  container: string | Element;
-  root?: ParentNode;
-  decode?: FragmentDecoding;
   /** The school's address; the kept school by default. */
   baseUrl?: unknown;
   options?: CallOptions;
-  /** What else a correct reply fills (counters, footers), once the fragment is placed. */
-  fill?: (payload: P) => void;
   /** What every reply fills, correct or not (the school footer); a failed request fills nothing. */
   after?: () => void;
+}
+
+export interface FragmentLoad<P extends { correct: unknown }> extends CorrectCall<P> {
+  /** The payload member that carries the fragment. */
+  field: keyof P & string;
+  /**
+   * A selector (every match inside `root`, the document by default), the element itself, or a
+   * function that finds it once the reply is in (the screen open then; null places nothing).
+   */
+  container: string | Element | (() => Element | null);
+  root?: ParentNode;
+  decode?: FragmentDecoding;
+  /** What else a correct reply fills (counters, footers), once the fragment is placed. */
+  fill?: (payload: P) => void;
+}
+
+/**
+ * Calls the method; the merged payload when `correct` is SI. Otherwise null, once the user has
+ * been told: a failed request by the service door, a refusal by the generic alert.
+ */
+export async function callCorrect<P extends { correct: unknown }>(call: CorrectCall<P>): Promise<P | null> {
+  const result = await callService(
+    call.baseUrl === undefined ? readText("url") : call.baseUrl,
+    call.method,
+    call.params,
+    call.defaults,
+    call.options,
+  );
+  if (!result.ok) return null;
+  const correct = isCorrect(result.payload);
+  if (!correct) setErrorController();
+  call.after?.();
+  return correct ? result.payload : null;
 }
 
 export function decodeFragment(value: unknown, decoding: FragmentDecoding): unknown {
@@ -41,28 +67,19 @@ export function decodeFragment(value: unknown, decoding: FragmentDecoding): unkn
 
 /** Loads and places one fragment; the payload of a correct reply, or null once the user was told. */
 export async function loadFragment<P extends { correct: unknown }>(load: FragmentLoad<P>): Promise<P | null> {
-  const result = await callService(
-    load.baseUrl === undefined ? readText("url") : load.baseUrl,
-    load.method,
-    load.params,
-    load.defaults,
-    load.options,
-  );
-  if (!result.ok) return null;
-  if (!isCorrect(result.payload)) {
-    setErrorController();
-    load.after?.();
-    return null;
-  }
-  const fragment = decodeFragment(result.payload[load.field], load.decode ?? "utf8");
-  const containers =
-    typeof load.container === "string"
-      ? Array.from((load.root ?? document).querySelectorAll(load.container))
-      : [load.container];
-  for (const container of containers) setFragment(container, fragment);
-  load.fill?.(result.payload);
-  load.after?.();
-  return result.payload;
+  const payload = await callCorrect(load);
+  if (!payload) return null;
+  // The containers are found once the reply is in: the screen that asked may have gone.
+  const fragment = decodeFragment(payload[load.field], load.decode ?? "utf8");
+  for (const container of containersOf(load.container, load.root)) setFragment(container, fragment);
+  load.fill?.(payload);
+  return payload;
+}
+
+function containersOf(container: FragmentLoad<never>["container"], root: ParentNode = document): Element[] {
+  if (typeof container === "string") return Array.from(root.querySelectorAll(container));
+  const found = typeof container === "function" ? container() : container;
+  return found ? [found] : [];
 }
 
 /** The defaults of a reply that carries only `correct` and one fragment. */

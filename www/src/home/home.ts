@@ -2,8 +2,8 @@
 // events and the profile switch. Sign-in fills the same blocks from its reply.
 
 import { setFragment, setFragmentAll } from "../core/fragment";
+import { callCorrect } from "../core/loader";
 import { debugLog } from "../core/log";
-import { callService, isCorrect, setErrorController } from "../core/service";
 import { refreshBadges } from "../core/shell";
 import { readJson, readKeptSchool, readNumber, readText } from "../core/store";
 import { isVacio, setUtf8Decode, textOf } from "../core/text";
@@ -74,13 +74,12 @@ interface CalendarPayload {
 
 /** Loads the school's calendar of events into the home screen. */
 export async function setListCronogramasEventos(): Promise<void> {
-  const result = await callService<CalendarPayload>(readText("url"), "cronogramas_eventos", [], {
-    correct: ESiNo.NO,
-    cronograma: null,
+  const payload = await callCorrect<CalendarPayload>({
+    method: "cronogramas_eventos",
+    params: [],
+    defaults: { correct: ESiNo.NO, cronograma: null },
   });
-  if (!result.ok) return;
-  if (isCorrect(result.payload)) placeCalendar(result.payload.cronograma);
-  else setErrorController();
+  if (payload) placeCalendar(payload.cronograma);
 }
 
 /** The user's picture in both photo controls; each picture logs the address it loads. */

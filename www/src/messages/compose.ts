@@ -2,7 +2,8 @@
 // offers as an accordion of branches loaded on demand, and the reply to one sender.
 
 import { html, setFragment } from "../core/fragment";
-import { callService, isCorrect, setErrorController } from "../core/service";
+import { loadFragment } from "../core/loader";
+import { setErrorController } from "../core/service";
 import { readText } from "../core/store";
 import { isVacio } from "../core/text";
 import { ESiNo } from "../enums";
@@ -68,25 +69,22 @@ export function chooseProfile(select: HTMLSelectElement): void {
 }
 
 export async function setListMensajesPerfilesEnvio(perfil: unknown): Promise<void> {
-  const result = await callService(
-    readText("url"),
-    PROFILES_METHOD,
-    [
+  await loadFragment({
+    method: PROFILES_METHOD,
+    params: [
       ["txtId_anualidad", readText("anualidad")],
       ["txtId_usuario", readText("id_usuario")],
       ["txtPerfil", perfil],
     ],
-    { correct: ESiNo.NO as unknown, html: null as unknown },
-    progress(LOADING_PROFILES),
-  );
-  if (!result.ok) return;
-  if (!isCorrect(result.payload)) {
-    setErrorController();
-    return;
-  }
-  const screen = currentScreen();
-  const form = screen ? composeForm(screen) : null;
-  if (form) setFragment(form.recipients, result.payload.html);
+    defaults: { correct: ESiNo.NO as unknown, html: null as unknown },
+    options: progress(LOADING_PROFILES),
+    field: "html",
+    decode: "none",
+    container: () => {
+      const screen = currentScreen();
+      return screen ? (composeForm(screen)?.recipients ?? null) : null;
+    },
+  });
 }
 
 export interface BranchData {
@@ -112,27 +110,22 @@ export function branchContainer(root: Element | Document, data: BranchData): Ele
 export async function setListUsuariosPerfilMensaje(anchor: HTMLElement, data: BranchData): Promise<void> {
   const screen = screenOf(anchor);
   const profile = screen ? composeForm(screen)?.profile.value : undefined;
-  const result = await callService(
-    readText("url"),
-    USERS_METHOD,
-    [
+  const placed = await loadFragment({
+    method: USERS_METHOD,
+    params: [
       ["txtNivel", isVacio(data.id_grupo) ? data.id_nivel : data.id_grupo],
       ["txtId_anualidad", readText("anualidad")],
       ["txtId_usuario", readText("id_usuario")],
       ["txtPerfilEnvio", profile],
       ["txtPerfil", data.id_perfil],
     ],
-    { correct: ESiNo.NO as unknown, html: null as unknown },
-    progress(LOADING_PROFILES),
-  );
-  if (!result.ok) return;
-  if (!isCorrect(result.payload)) {
-    setErrorController();
-    return;
-  }
-  const list = anchor.closest(".message-list-perfiles") ?? anchor.ownerDocument;
-  const container = branchContainer(list, data);
-  if (container) setFragment(container, result.payload.html);
+    defaults: { correct: ESiNo.NO as unknown, html: null as unknown },
+    options: progress(LOADING_PROFILES),
+    field: "html",
+    decode: "none",
+    container: () => branchContainer(anchor.closest(".message-list-perfiles") ?? anchor.ownerDocument, data),
+  });
+  if (!placed) return;
   const content = anchor.nextElementSibling;
   if (content instanceof HTMLElement) content.style.height = "auto";
   anchor.setAttribute("data-view", String(ESiNo.SI));
@@ -166,23 +159,23 @@ export function closeBranches(field: HTMLElement): void {
 }
 
 export async function setMensajeRespuestaPerfiles(): Promise<void> {
-  const result = await callService(
-    readText("url"),
-    REPLY_PROFILES_METHOD,
-    [["txtId_usuario", readText("id_usuario")]],
-    { correct: ESiNo.NO as unknown, perfiles: null as unknown },
-    progress(LOADING_REPLY_PROFILES),
-  );
-  if (!result.ok) return;
-  if (!isCorrect(result.payload)) {
-    setErrorController();
-    return;
-  }
-  const screen = currentScreen();
-  const form = screen ? composeForm(screen) : null;
-  if (!form) return;
-  setFragment(form.profile, result.payload.perfiles);
-  form.profile.value = readText("perfil_aplicativo") ?? "";
+  let form: ComposeForm | null = null;
+  await loadFragment({
+    method: REPLY_PROFILES_METHOD,
+    params: [["txtId_usuario", readText("id_usuario")]],
+    defaults: { correct: ESiNo.NO as unknown, perfiles: null as unknown },
+    options: progress(LOADING_REPLY_PROFILES),
+    field: "perfiles",
+    decode: "none",
+    container: () => {
+      const screen = currentScreen();
+      form = screen ? composeForm(screen) : null;
+      return form?.profile ?? null;
+    },
+    fill: () => {
+      if (form) form.profile.value = readText("perfil_aplicativo") ?? "";
+    },
+  });
 }
 
 /** The reply's one recipient: a field named after the profile the app is shown as. */

@@ -2,7 +2,7 @@
 // of detail popups, or the generic alert with everything left as it was.
 
 import type { SafeHtml } from "../core/fragment";
-import { callService, isCorrect, setErrorController } from "../core/service";
+import { callCorrect } from "../core/loader";
 import { readText } from "../core/store";
 import * as kit from "../ui/kit";
 import {
@@ -76,20 +76,18 @@ async function loadList(
   method: string,
   fill: (screen: MessagesScreen, payload: ListReply) => void,
 ): Promise<void> {
-  const result = await callService(readText("url"), method, [["txtId_usuario", readText("id_usuario")]], {
-    ...LIST_DEFAULTS,
+  const payload = await callCorrect({
+    method,
+    params: [["txtId_usuario", readText("id_usuario")]],
+    defaults: { ...LIST_DEFAULTS },
   });
-  if (!result.ok) return;
-  if (!isCorrect(result.payload)) {
-    setErrorController();
-    return;
-  }
+  if (!payload) return;
   // The reply fills the screen that is open when it arrives; with none left there is nothing to fill.
   const screen = currentScreen();
   if (!screen) return;
-  setBadge(screen, "cant-enviados", countOf(result.payload.cant_enviados));
-  setBadge(screen, "cant-recibidos", countOf(result.payload.cant_recibidos));
-  fill(screen, result.payload);
+  setBadge(screen, "cant-enviados", countOf(payload.cant_enviados));
+  setBadge(screen, "cant-recibidos", countOf(payload.cant_recibidos));
+  fill(screen, payload);
 }
 
 export function setListMensajesRecibidos(): Promise<void> {

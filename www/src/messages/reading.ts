@@ -1,7 +1,7 @@
 // Reading a message: its row's taps, the detail popup, telling the server it was seen, and the
 // attachment link.
 
-import { callService, isCorrect, setErrorController } from "../core/service";
+import { callCorrect } from "../core/loader";
 import { openExternal } from "../core/shell";
 import { readText } from "../core/store";
 import * as kit from "../ui/kit";
@@ -22,20 +22,15 @@ const SEEN_DEFAULTS: SeenOptions = { id_mensaje: null, swipeout: true, object: n
 /** Tells the server that the signed-in user has seen the message. */
 export async function setCambiarEstadoMensajeInterno(options: Partial<SeenOptions> = {}): Promise<void> {
   const { id_mensaje, swipeout, object } = { ...SEEN_DEFAULTS, ...options };
-  const result = await callService(
-    readText("url"),
-    SEEN_METHOD,
-    [
+  const seen = await callCorrect({
+    method: SEEN_METHOD,
+    params: [
       ["txtId_mensaje", id_mensaje],
       ["txtId_usuario", readText("id_usuario")],
     ],
-    { correct: null as unknown },
-  );
-  if (!result.ok) return;
-  if (!isCorrect(result.payload)) {
-    setErrorController();
-    return;
-  }
+    defaults: { correct: null as unknown },
+  });
+  if (!seen) return;
   if (swipeout && object) {
     // The row is drawn again as the list scrolls: it must not bring the action back.
     const screen = screenOf(object);
