@@ -4,7 +4,7 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/demo-data";
-import { STORE_KEYS } from "../../www/src/core/store";
+import { STORE_KEYS } from "../../www/src/doors/store";
 import {
   dialogText,
   ERROR_TEXT,

@@ -17,7 +17,7 @@ import type { AgendaCalendar } from "../../www/src/agenda/calendar-view";
 import { setListGruposDirectivosDocentes } from "../../www/src/agenda/lists";
 import { loadLazyImages, setListHorarioClase } from "../../www/src/agenda/schedule";
 import { initDetailScreen } from "../../www/src/agenda/screens";
-import { ERROR_TEXT } from "../../www/src/core/service";
+import { ERROR_TEXT } from "../../www/src/doors/service";
 import * as kit from "../../www/src/ui/kit";
 import { fakeService } from "./support/service";
 import { seedStore } from "./support/store";

@@ -17,8 +17,8 @@ import {
   setUserAuth,
 } from "../../www/src/access/auth";
 import { setSelectColegiosLoad } from "../../www/src/access/schools";
-import { ERROR_TEXT } from "../../www/src/core/service";
-import { ESiNo } from "../../www/src/enums";
+import { ESiNo } from "../../www/src/base/enums";
+import { ERROR_TEXT } from "../../www/src/doors/service";
 import * as kit from "../../www/src/ui/kit";
 import { loadHomeDocument } from "./home-document";
 import { type FakeDevice, fakeDevice, type JournalEntry } from "./support/device";

@@ -8,7 +8,7 @@ import {
   sanitize,
   setFragment,
   writeOption,
-} from "../../www/src/core/fragment";
+} from "../../www/src/doors/fragment";
 
 describe("sanitize", () => {
   it.each([

@@ -6,8 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
 import { setUserAuth } from "../../www/src/access/auth";
-import { callService, ERROR_TEXT, REQUEST_TIMEOUT_MS } from "../../www/src/core/service";
-import { ESiNo } from "../../www/src/enums";
+import { ESiNo } from "../../www/src/base/enums";
+import { callService, ERROR_TEXT, REQUEST_TIMEOUT_MS } from "../../www/src/doors/service";
+import { openExternal } from "../../www/src/frame/shell";
 import { growingBells, ringBells, ringNewScreen } from "../../www/src/notifications/bell";
 import * as kit from "../../www/src/ui/kit";
 import { wireScreenLinks } from "../../www/src/ui/router";
@@ -183,7 +184,7 @@ describe("links inside fragments", () => {
 
   beforeEach(() => {
     if (!wired) {
-      wireScreenLinks();
+      wireScreenLinks(openExternal);
       kit.listenForTaps();
       onTap(".room-link", (el) => tapped.push(el.getAttribute("href") ?? ""));
       wired = true;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
-import { ERROR_TEXT } from "../../www/src/core/service";
+import { ERROR_TEXT } from "../../www/src/doors/service";
 import { initIndex, setListCronogramasEventos } from "../../www/src/home/home";
 import type { ScreenPage } from "../../www/src/ui/kit";
 import * as kit from "../../www/src/ui/kit";

@@ -17,7 +17,7 @@ import {
   setDatosColegio,
   setSelectColegiosLoad,
 } from "../../www/src/access/schools";
-import { ESiNo } from "../../www/src/enums";
+import { ESiNo } from "../../www/src/base/enums";
 import * as kit from "../../www/src/ui/kit";
 import { wireRooms } from "./support/rooms";
 import { type FakeService, fakeService } from "./support/service";

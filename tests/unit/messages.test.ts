@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
-import { ERROR_TEXT } from "../../www/src/core/service";
+import { ERROR_TEXT } from "../../www/src/doors/service";
 import { branchContainer, composeForm, freshStart, reply, selectAll } from "../../www/src/messages/compose";
 import { setListMensajesEnviados, setListMensajesRecibidos } from "../../www/src/messages/lists";
 import { buildPopup } from "../../www/src/messages/popups";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
-vi.mock("../../www/src/core/service", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("../../www/src/core/service")>()),
+vi.mock("../../www/src/doors/service", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../www/src/doors/service")>()),
   callService: vi.fn(),
   setErrorController: vi.fn(),
 }));
@@ -16,7 +16,7 @@ vi.mock("../../www/src/access/auth", async (importOriginal) => ({
 }));
 
 import { setUpdateSerialKeyUsuario } from "../../www/src/access/auth";
-import { callService, encodeParams, setErrorController } from "../../www/src/core/service";
+import { callService, encodeParams, setErrorController } from "../../www/src/doors/service";
 import { withQuery } from "../../www/src/notifications/address";
 import { setCambiarEstadoAlerta } from "../../www/src/notifications/alert-seen";
 import { RING_MS, ringBells, ringNewScreen } from "../../www/src/notifications/bell";

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
-import { ERROR_TEXT } from "../../www/src/core/service";
+import { ERROR_TEXT } from "../../www/src/doors/service";
 import { setOpenCamera, setOpenFilePicker, setOptions } from "../../www/src/personal/camera";
 import { consultStudents, initPhotosScreen } from "../../www/src/personal/photos-screen";
 import { sendSuggestions } from "../../www/src/personal/suggestions";

@@ -5,9 +5,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
-import { html, sanitize } from "../../www/src/core/fragment";
-import { parseJson } from "../../www/src/core/json";
-import { mergeOptions } from "../../www/src/core/options";
+import { parseJson } from "../../www/src/base/json";
+import { mergeOptions } from "../../www/src/base/options";
+import { asText, isVacio, looseEquals, setUtf8Decode, textOf } from "../../www/src/base/text";
+import { html, sanitize } from "../../www/src/doors/fragment";
 import {
   profilesInOrder,
   readBarColor,
@@ -15,8 +16,7 @@ import {
   readJson,
   readSessionFields,
   SESSION_DEFAULTS,
-} from "../../www/src/core/store";
-import { asText, isVacio, looseEquals, setUtf8Decode, textOf } from "../../www/src/core/text";
+} from "../../www/src/doors/store";
 import { toNotificationRecord } from "../../www/src/notifications/records";
 import { readableQuery } from "../../www/src/ui/router";
 import { seedStore } from "./support/store";

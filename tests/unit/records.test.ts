@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
-import { ERROR_TEXT } from "../../www/src/core/service";
+import { ERROR_TEXT } from "../../www/src/doors/service";
 import { chooseDetailPeriod } from "../../www/src/records/grades";
 import { room } from "../../www/src/records/room";
 import type { ScreenPage } from "../../www/src/ui/kit";

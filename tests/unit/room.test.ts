@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
-import { ERROR_TEXT } from "../../www/src/core/service";
+import { ERROR_TEXT } from "../../www/src/doors/service";
 import { lazyRoom, type Room } from "../../www/src/room";
 import type { ScreenPage } from "../../www/src/ui/kit";
 import * as kit from "../../www/src/ui/kit";

@@ -8,7 +8,7 @@ import {
   isCorrect,
   mergePayload,
   setAccesoModulo,
-} from "../../www/src/core/service";
+} from "../../www/src/doors/service";
 import * as kit from "../../www/src/ui/kit";
 
 const BASE = "http://school.example/colegios/a/";

@@ -9,7 +9,7 @@ import {
   setFocusScrollState,
   setFooterPage,
   setShellHooks,
-} from "../../www/src/core/shell";
+} from "../../www/src/frame/shell";
 import * as kit from "../../www/src/ui/kit";
 import { type FakeDevice, fakeDevice } from "./support/device";
 import { seedStore } from "./support/store";

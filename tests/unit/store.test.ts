@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ESiNo } from "../../www/src/base/enums";
 import {
   profilesInOrder,
   readJson,
@@ -8,8 +9,7 @@ import {
   setUserSessionStorage,
   writeJson,
   writeText,
-} from "../../www/src/core/store";
-import { ESiNo } from "../../www/src/enums";
+} from "../../www/src/doors/store";
 import { type FakeDevice, fakeDevice } from "./support/device";
 import { seedStore } from "./support/store";
 

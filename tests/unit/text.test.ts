@@ -7,7 +7,7 @@ import {
   looseEquals,
   randomString,
   setUtf8Decode,
-} from "../../www/src/core/text";
+} from "../../www/src/base/text";
 
 /** A byte string as the service sends it: one character per byte. */
 const bytes = (...values: number[]): string => String.fromCharCode(...values);

@@ -3,10 +3,10 @@
 
 import { access } from "./access";
 import { agenda } from "./agenda";
-import * as service from "./core/service";
-import * as shell from "./core/shell";
-import { setUserSessionStorage } from "./core/store";
-import * as text from "./core/text";
+import * as text from "./base/text";
+import * as service from "./doors/service";
+import { setUserSessionStorage } from "./doors/store";
+import * as shell from "./frame/shell";
 import { home } from "./home";
 import { messages } from "./messages";
 import { notifications } from "./notifications";

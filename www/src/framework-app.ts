@@ -1,9 +1,10 @@
 // The wiring: the kit with the app's settings, the views, and every room's screens, taps and
 // start-up step, in the order the start-up needs.
 
-import { logError } from "./core/log";
-import * as shell from "./core/shell";
-import { readClassName } from "./core/store";
+import { logError } from "./base/log";
+import { readClassName } from "./doors/store";
+import { installRequestFeedback } from "./frame/feedback";
+import * as shell from "./frame/shell";
 import type { Room } from "./room";
 import * as kit from "./ui/kit";
 import { screenRoutes, wireScreenLinks } from "./ui/router";
@@ -22,6 +23,7 @@ export function registerRoom(room: Room): void {
 }
 
 export function wireApp(rooms: readonly Room[]): void {
+  installRequestFeedback();
   // Registered before the kit exists: it initialises the home screen while it starts.
   for (const room of rooms) registerRoom(room);
   kit.createKit({
@@ -52,7 +54,7 @@ export function wireApp(rooms: readonly Room[]): void {
   if (isThemeClass(theme)) applyKeptTheme(theme);
   const layout = readClassName("color-layout");
   if (layout && /^layout-[\w-]+$/.test(layout)) document.body.classList.add(layout);
-  wireScreenLinks();
+  wireScreenLinks(shell.openExternal);
   kit.listenForTaps();
   // One room's step failing on what the store kept must not keep the others, or the device's
   // ready event, from running.

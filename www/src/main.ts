@@ -4,7 +4,7 @@
 import "material-icons/iconfont/filled.css";
 import { setSelectColegiosLoad, setUserAuth } from "./access";
 import { auloraApp } from "./aulora-app";
-import { setShellHooks } from "./core/shell";
+import { setShellHooks } from "./frame/shell";
 import { wireApp } from "./framework-app";
 import { startPush } from "./notifications";
 import { createBrowserDevice } from "./platform/browser-device";

@@ -1,8 +1,8 @@
 // The shape of a feature room: what it adds to the controller, the screens it initialises, the
 // marks it answers taps on and an optional step of the start-up. The wiring reads only this.
 
-import { logError } from "./core/log";
-import { setErrorController } from "./core/service";
+import { logError } from "./base/log";
+import { setErrorController } from "./doors/service";
 import type { ScreenPage, Tap, TapHandler } from "./ui/kit";
 
 /** Any operation of the controller; its own parameter types stay with it. */

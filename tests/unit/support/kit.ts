@@ -1,16 +1,18 @@
 // The one recording fake of the kit door: every function of www/src/ui/kit.ts as a mock, and
 // the real tap dispatcher (it holds no kit code), so a test taps marked elements as a user would.
+// Like the app's frame at start-up, it hands the service door its dialogs and indicators.
 //
 //   vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
 import { vi } from "vitest";
+import { setRequestFeedback } from "../../../www/src/doors/service";
 import type * as Kit from "../../../www/src/ui/kit";
 import * as taps from "../../../www/src/ui/taps";
 
 type KitModule = typeof Kit;
 
 export function recordingKit(): KitModule {
-  return {
+  const kit: KitModule = {
     DIALOG_TITLE: "Aulora",
     createKit: vi.fn(),
     createPanel: vi.fn(),
@@ -52,4 +54,6 @@ export function recordingKit(): KitModule {
     takeTap: taps.takeTap,
     wasTapped: taps.wasTapped,
   };
+  setRequestFeedback(kit);
+  return kit;
 }

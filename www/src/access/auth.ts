@@ -2,10 +2,11 @@
 // home screen from the reply, and ends a session (logout, or kept credentials refused at start)
 // by resetting it and reloading the app onto the login screen.
 
-import { logError } from "../core/log";
-import { mergeOptions } from "../core/options";
-import { callService, setErrorController } from "../core/service";
-import { ATTENTION_TITLE, type ReloginOptions } from "../core/shell";
+import { ESiNo } from "../base/enums";
+import { logError } from "../base/log";
+import { mergeOptions } from "../base/options";
+import { asText, isVacio, looseEquals } from "../base/text";
+import { callService, setErrorController } from "../doors/service";
 import {
   emptyNotifications,
   readSessionFields,
@@ -14,9 +15,8 @@ import {
   SESSION_DEFAULTS,
   type SessionRecord,
   setUserSessionStorage,
-} from "../core/store";
-import { asText, isVacio, looseEquals } from "../core/text";
-import { ESiNo } from "../enums";
+} from "../doors/store";
+import { ATTENTION_TITLE, type ReloginOptions } from "../frame/shell";
 import {
   chooseProfile,
   fillUserBlock,

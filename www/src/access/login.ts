@@ -1,9 +1,9 @@
 // The login screen: the sign-in check, the privacy notice and the way into password recovery.
 
-import { directoryUrl } from "../core/config";
-import { openExternal } from "../core/shell";
-import { isVacio } from "../core/text";
-import { ESiNo } from "../enums";
+import { directoryUrl } from "../base/config";
+import { ESiNo } from "../base/enums";
+import { isVacio } from "../base/text";
+import { openExternal } from "../frame/shell";
 import * as kit from "../ui/kit";
 import { setUserAuth } from "./auth";
 import { loginField } from "./fields";

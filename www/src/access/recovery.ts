@@ -1,10 +1,10 @@
 // Password recovery: the school asks its own server to e-mail the user a new password; the app
 // never sees it. A school chosen in the recovery list is kept exactly as on the login screen.
 
-import { mergeOptions } from "../core/options";
-import { callService, isCorrect } from "../core/service";
-import { asText, isVacio } from "../core/text";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { mergeOptions } from "../base/options";
+import { asText, isVacio } from "../base/text";
+import { callService, isCorrect } from "../doors/service";
 import * as kit from "../ui/kit";
 import { recoveryField } from "./fields";
 import { alertRequiredFields, RECOVERY_POPUP, reselectLoginSchool } from "./schools";

@@ -1,12 +1,12 @@
 // The school directory: the directory's schools in the school selects of the login screen and
 // the recovery popup, and the chosen school kept in the local store.
 
-import { directoryUrl } from "../core/config";
-import { bulletList, setFragmentAll } from "../core/fragment";
-import { debugLog } from "../core/log";
-import { callAddress } from "../core/service";
-import { readText, writeText } from "../core/store";
-import { base64_decode, isVacio } from "../core/text";
+import { directoryUrl } from "../base/config";
+import { debugLog } from "../base/log";
+import { base64_decode, isVacio } from "../base/text";
+import { bulletList, setFragmentAll } from "../doors/fragment";
+import { callAddress } from "../doors/service";
+import { readText, writeText } from "../doors/store";
 import * as kit from "../ui/kit";
 import { loginField, recoveryField } from "./fields";
 

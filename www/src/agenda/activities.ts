@@ -2,9 +2,9 @@
 // activities (whatever the server sends, nothing breaks the calendar) and the loader itself.
 
 import type { EventInput } from "fullcalendar";
-import { setFragment } from "../core/fragment";
-import { readText } from "../core/store";
-import { EPerfiles, ESiNo } from "../enums";
+import { EPerfiles, ESiNo } from "../base/enums";
+import { setFragment } from "../doors/fragment";
+import { readText } from "../doors/store";
 import { parseScreenAddress } from "../ui/router";
 import type { AgendaCalendar } from "./calendar-view";
 import { type Options, overlay } from "./options";

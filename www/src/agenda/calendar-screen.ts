@@ -1,10 +1,10 @@
 // The calendar screen of one subject: its title, its back control, the help box and the
 // calendar, whose library loads with the screen's first opening.
 
-import { logError } from "../core/log";
-import { setErrorController } from "../core/service";
-import { looseEquals } from "../core/text";
-import { EPerfiles } from "../enums";
+import { EPerfiles } from "../base/enums";
+import { logError } from "../base/log";
+import { looseEquals } from "../base/text";
+import { setErrorController } from "../doors/service";
 import { hideBusy, type ScreenPage, showBusy } from "../ui/kit";
 import { buildQuery, openScreen, parseScreenAddress, routePath } from "../ui/router";
 import { CALENDAR_DEFAULTS, type CalendarScreen, loadActivities } from "./activities";

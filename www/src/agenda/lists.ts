@@ -1,10 +1,10 @@
 // The list loaders of the agenda: the students' subjects (families and students), and the groups
 // and subjects of a teacher or director.
 
-import { readOptions, setFragment } from "../core/fragment";
-import { decodeFragment } from "../core/loader";
-import { readText } from "../core/store";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { readOptions, setFragment } from "../doors/fragment";
+import { readText } from "../doors/store";
+import { decodeFragment } from "../frame/loader";
 import { type Options, overlay, textOf } from "./options";
 import { type FragmentPayload, fragmentPayload, loadAndPlace } from "./reply";
 

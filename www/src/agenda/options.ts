@@ -2,8 +2,8 @@
 // member given, even empty, replaces the default; one left out keeps it), and values written
 // into queries and parameters as text.
 
-import type { OptionValue } from "../core/fragment";
-import { mergeOptions } from "../core/options";
+import { mergeOptions } from "../base/options";
+import type { OptionValue } from "../doors/fragment";
 
 export type Options = Record<string, OptionValue | null | undefined>;
 

@@ -1,10 +1,10 @@
 // The frame every agenda and schedule load shares: one request with the busy indicator, the
 // generic alert when `correct` is not SI, the school footer refilled after any reply that parsed.
 
-import { callCorrect } from "../core/loader";
-import type { Params } from "../core/service";
-import { setFooterPage } from "../core/shell";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import type { Params } from "../doors/service";
+import { callCorrect } from "../frame/loader";
+import { setFooterPage } from "../frame/shell";
 
 /** The reply of most methods here: `correct`, `message` and one fragment. */
 export interface FragmentPayload {

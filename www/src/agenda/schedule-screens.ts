@@ -1,8 +1,8 @@
 // The schedule screens and the document-wide choices of a teacher or a group.
 
-import { writeOption } from "../core/fragment";
-import { base64_decode, looseEquals } from "../core/text";
-import { EPerfiles, ESiNo } from "../enums";
+import { EPerfiles, ESiNo } from "../base/enums";
+import { base64_decode, looseEquals } from "../base/text";
+import { writeOption } from "../doors/fragment";
 import { loadComponents, type ScreenPage } from "../ui/kit";
 import { buildQuery, openScreen, parseScreenAddress, routePath } from "../ui/router";
 import { pointBack } from "./calendar-screen";

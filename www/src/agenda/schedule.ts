@@ -1,10 +1,10 @@
 // The class schedule loaders: the signed-in user's (or one teacher's) schedule, a student's, a
 // group's, and the staff's choice lists of teachers and groups.
 
-import { html, readOptions, setFragment } from "../core/fragment";
-import { decodeFragment } from "../core/loader";
-import { readText } from "../core/store";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { html, readOptions, setFragment } from "../doors/fragment";
+import { readText } from "../doors/store";
+import { decodeFragment } from "../frame/loader";
 import { type Options, overlay, textOf } from "./options";
 import { fragmentPayload, loadAndPlace } from "./reply";
 import { SCHEDULE_TITLE, SCHEDULE_TITLE_TEACHER } from "./texts";

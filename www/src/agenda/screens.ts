@@ -1,10 +1,10 @@
 // The agenda's list screens and the activity's detail screen.
 
-import type { SafeHtml } from "../core/fragment";
-import { setFragment, writeOption } from "../core/fragment";
-import { setErrorController } from "../core/service";
-import { readText } from "../core/store";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import type { SafeHtml } from "../doors/fragment";
+import { setFragment, writeOption } from "../doors/fragment";
+import { setErrorController } from "../doors/service";
+import { readText } from "../doors/store";
 import { alertHtml, loadComponents, type ScreenPage } from "../ui/kit";
 import { buildQuery } from "../ui/router";
 import { pointBack } from "./calendar-screen";

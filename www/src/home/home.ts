@@ -1,13 +1,13 @@
 // The home screen and the profile menu: the school block, the user block, the calendar of
 // events and the profile switch. Sign-in fills the same blocks from its reply.
 
-import { setFragment, setFragmentAll } from "../core/fragment";
-import { callCorrect } from "../core/loader";
-import { debugLog } from "../core/log";
-import { refreshBadges } from "../core/shell";
-import { readJson, readKeptSchool, readNumber, readText } from "../core/store";
-import { isVacio, setUtf8Decode, textOf } from "../core/text";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { debugLog } from "../base/log";
+import { isVacio, setUtf8Decode, textOf } from "../base/text";
+import { setFragment, setFragmentAll } from "../doors/fragment";
+import { readJson, readKeptSchool, readNumber, readText } from "../doors/store";
+import { callCorrect } from "../frame/loader";
+import { refreshBadges } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import { all, setShown } from "./dom";
 import { fillProfileLines, type ProfileWalk, removeProfileSwitch, walkProfiles } from "./profiles";

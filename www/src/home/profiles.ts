@@ -1,10 +1,10 @@
 // The user's profiles on the home screen and in the left panel: the profile switch, the
 // profile lines, and the sending-profile options that message composition reads back.
 
-import { bulletList, html, type SafeHtml, setFragmentAll } from "../core/fragment";
-import { profilesInOrder, writeText } from "../core/store";
-import { isVacio, krsort, looseEquals } from "../core/text";
-import { EPerfiles } from "../enums";
+import { EPerfiles } from "../base/enums";
+import { isVacio, krsort, looseEquals } from "../base/text";
+import { bulletList, html, type SafeHtml, setFragmentAll } from "../doors/fragment";
+import { profilesInOrder, writeText } from "../doors/store";
 import { all, setShown, showEntry } from "./dom";
 import { MENU_ENTRIES } from "./views";
 

@@ -2,9 +2,9 @@
 // entries are visible and whether the photo controls respond. The whole choice is the table
 // below, so that a view never depends on the view that was shown before it.
 
-import { profilesInOrder, readJson, readNumber, writeText } from "../core/store";
-import { looseEquals } from "../core/text";
-import { EPerfiles, ESiNo } from "../enums";
+import { EPerfiles, ESiNo } from "../base/enums";
+import { looseEquals } from "../base/text";
+import { profilesInOrder, readJson, readNumber, writeText } from "../doors/store";
 import { buildQuery, routePath, type ScreenName } from "../ui/router";
 import { all, setShown, showEntry } from "./dom";
 

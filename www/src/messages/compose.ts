@@ -1,12 +1,12 @@
 // The compose form: its fresh start, the sending profiles, the recipients that the school
 // offers as an accordion of branches loaded on demand, and the reply to one sender.
 
-import { html, setFragment } from "../core/fragment";
-import { loadFragment } from "../core/loader";
-import { setErrorController } from "../core/service";
-import { readText } from "../core/store";
-import { isVacio } from "../core/text";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { isVacio } from "../base/text";
+import { html, setFragment } from "../doors/fragment";
+import { setErrorController } from "../doors/service";
+import { readText } from "../doors/store";
+import { loadFragment } from "../frame/loader";
 import * as kit from "../ui/kit";
 import { textOf } from "./records";
 import { currentScreen, type MessagesScreen, screenOf } from "./state";

@@ -1,9 +1,9 @@
 // Loading the received and sent lists: both badges, the rows as a virtual list, and a fresh set
 // of detail popups, or the generic alert with everything left as it was.
 
-import type { SafeHtml } from "../core/fragment";
-import { callCorrect } from "../core/loader";
-import { readText } from "../core/store";
+import type { SafeHtml } from "../doors/fragment";
+import { readText } from "../doors/store";
+import { callCorrect } from "../frame/loader";
 import * as kit from "../ui/kit";
 import {
   countOf,

@@ -1,7 +1,7 @@
 // The detail popup of a message, copied from the screen's template: every row filled from the
 // record, the rows that do not apply removed or hidden.
 
-import { sanitizeInline, setFragment } from "../core/fragment";
+import { sanitizeInline, setFragment } from "../doors/fragment";
 import { webAddress } from "./addresses";
 import type { ReceivedMessage, SentMessage } from "./records";
 

@@ -1,9 +1,9 @@
 // Reading a message: its row's taps, the detail popup, telling the server it was seen, and the
 // attachment link.
 
-import { callCorrect } from "../core/loader";
-import { openExternal } from "../core/shell";
-import { readText } from "../core/store";
+import { readText } from "../doors/store";
+import { callCorrect } from "../frame/loader";
+import { openExternal } from "../frame/shell";
 import * as kit from "../ui/kit";
 import { buildPopup, type PopupMessage } from "./popups";
 import { type ListState, type MessagesScreen, rowOf, screenOf } from "./state";

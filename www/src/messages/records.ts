@@ -1,7 +1,7 @@
 // The replies of the message lists and their records, read field by field: a field of the wrong
 // type reads as its default, so a malformed record still shows what it has.
 
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
 
 export interface ListReply {
   correct: unknown;

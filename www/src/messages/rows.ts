@@ -1,7 +1,7 @@
 // The rows of both lists. Text fields are the users' own formatted writing: inside a row they
 // keep only their inline formatting, so nothing in them can run or break the row apart.
 
-import { html, type SafeHtml, sanitizeInline } from "../core/fragment";
+import { html, type SafeHtml, sanitizeInline } from "../doors/fragment";
 import { pictureAddress } from "./addresses";
 import { type ReceivedMessage, recipientNames, type SentMessage } from "./records";
 import {

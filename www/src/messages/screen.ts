@@ -1,8 +1,8 @@
 // The messages screen: its kit components, the three tabs and what showing each one does, and
 // the search bar bound to the list of the tab shown.
 
-import { logError } from "../core/log";
-import { setErrorController } from "../core/service";
+import { logError } from "../base/log";
+import { setErrorController } from "../doors/service";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import { freshStart } from "./compose";

@@ -1,10 +1,10 @@
 // "Enviar": the form's checks, then the form sent as it stands, and what a send leaves behind.
 
-import { bulletList } from "../core/fragment";
-import { callService, isCorrect, type Params, setErrorController } from "../core/service";
-import { readText } from "../core/store";
-import { isVacio } from "../core/text";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { isVacio } from "../base/text";
+import { bulletList } from "../doors/fragment";
+import { callService, isCorrect, type Params, setErrorController } from "../doors/service";
+import { readText } from "../doors/store";
 import * as kit from "../ui/kit";
 import { type ComposeForm, composeForm, resetToNormal } from "./compose";
 import { badgeCount, setBadge } from "./lists";

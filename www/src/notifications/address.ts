@@ -1,7 +1,7 @@
 // Addresses of the screens that a notification leads to.
 
-import { debugLog } from "../core/log";
-import { textOf } from "../core/text";
+import { debugLog } from "../base/log";
+import { textOf } from "../base/text";
 import { buildQuery, openScreen } from "../ui/router";
 
 /**

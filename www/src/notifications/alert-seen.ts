@@ -1,9 +1,9 @@
 // Telling the school's server that an alert was seen, and opening the screen it names.
 
-import { callService, isCorrect, setErrorController } from "../core/service";
-import { readText } from "../core/store";
-import { looseEquals } from "../core/text";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { looseEquals } from "../base/text";
+import { callService, isCorrect, setErrorController } from "../doors/service";
+import { readText } from "../doors/store";
 import { openNotificationScreen, withQuery } from "./address";
 
 /** What the callers know of the record whose alert was seen; any field may be missing. */

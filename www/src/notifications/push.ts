@@ -1,11 +1,11 @@
 // The push token's life on the device and incoming push messages.
 
 import { setUpdateSerialKeyUsuario } from "../access";
-import { logError } from "../core/log";
-import { refreshBadges } from "../core/shell";
-import { readNotificationCount, readText, SERIAL_TOKEN_KEY, writeJson, writeText } from "../core/store";
-import { isVacio, looseEquals } from "../core/text";
-import { EModuloNotify, ESiNo } from "../enums";
+import { EModuloNotify, ESiNo } from "../base/enums";
+import { logError } from "../base/log";
+import { isVacio, looseEquals } from "../base/text";
+import { readNotificationCount, readText, SERIAL_TOKEN_KEY, writeJson, writeText } from "../doors/store";
+import { refreshBadges } from "../frame/shell";
 import { device } from "../platform/device";
 import { openScreen } from "../ui/router";
 import { setCambiarEstadoAlerta } from "./alert-seen";

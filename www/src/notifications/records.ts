@@ -1,10 +1,10 @@
 // The notification records kept on the phone: one per push message received since the list
 // was last emptied, oldest first, each the message's own data fields over a few defaults.
 
-import { mergeOptions } from "../core/options";
-import { readJson } from "../core/store";
-import { asText } from "../core/text";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { mergeOptions } from "../base/options";
+import { asText } from "../base/text";
+import { readJson } from "../doors/store";
 
 /** A push message's data fields with the defaults filled in; other fields stay as they came. */
 export interface NotificationRecord {

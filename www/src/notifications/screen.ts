@@ -1,9 +1,9 @@
 // The notifications screen: the kept records, newest first, in a virtual list.
 
-import { html, type SafeHtml } from "../core/fragment";
-import { setFooterPage } from "../core/shell";
-import { readText } from "../core/store";
-import { isVacio } from "../core/text";
+import { isVacio } from "../base/text";
+import { html, type SafeHtml } from "../doors/fragment";
+import { readText } from "../doors/store";
+import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import { openNotificationScreen, withQuery } from "./address";

@@ -1,7 +1,7 @@
 // Taking a picture with the device's camera or from its photo library, for the user's own
 // profile photo or for a student's photo, and handing it to the upload.
 
-import { debugLog } from "../core/log";
+import { debugLog } from "../base/log";
 import { device, type PictureOptions, type PictureSource, pictureOptions } from "../platform/device";
 import { type PhotoOptions, setEnvioImg } from "./upload";
 

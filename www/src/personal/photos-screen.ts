@@ -1,11 +1,11 @@
 // Screen `fotos`: staff find students by group or name and take their photos.
 
 import { agenda } from "../agenda";
-import { loadFragment } from "../core/loader";
-import { setFooterPage } from "../core/shell";
-import { readText } from "../core/store";
-import { isVacio } from "../core/text";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { isVacio } from "../base/text";
+import { readText } from "../doors/store";
+import { loadFragment } from "../frame/loader";
+import { setFooterPage } from "../frame/shell";
 import * as kit from "../ui/kit";
 import { setOpenCamera } from "./camera";
 import { SEARCH_EMPTY, SELECTION_ERROR_TITLE } from "./texts";

@@ -1,6 +1,6 @@
 // The profile-photo popover: the photo library, the camera, or nothing.
 
-import { html } from "../core/fragment";
+import { html } from "../doors/fragment";
 import * as kit from "../ui/kit";
 import { CAMERA_LABEL, CLOSE_LABEL, GALLERY_LABEL, POPOVER_TITLE } from "./texts";
 

@@ -1,11 +1,11 @@
 // Screen `sugerencias`: a free text for the school about the app.
 
-import { html } from "../core/fragment";
-import { callService, ERROR_TEXT, isCorrect } from "../core/service";
-import { setFooterPage } from "../core/shell";
-import { readText } from "../core/store";
-import { isVacio } from "../core/text";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { isVacio } from "../base/text";
+import { html } from "../doors/fragment";
+import { callService, ERROR_TEXT, isCorrect } from "../doors/service";
+import { readText } from "../doors/store";
+import { setFooterPage } from "../frame/shell";
 import * as kit from "../ui/kit";
 import {
   SELECTION_ERROR_TITLE,

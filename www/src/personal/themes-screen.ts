@@ -1,9 +1,9 @@
 // Screen `color-themes`: the grid of swatches; a tap recolours every screen and the status bar
 // at once and keeps the choice for the next start.
 
-import { html, setFragment } from "../core/fragment";
-import { debugLog } from "../core/log";
-import { writeText } from "../core/store";
+import { debugLog } from "../base/log";
+import { html, setFragment } from "../doors/fragment";
+import { writeText } from "../doors/store";
 import { device } from "../platform/device";
 import { isThemeName, loadThemeSheet, THEME_NAMES } from "../ui/themes";
 import { THEME_LABELS } from "./texts";

@@ -2,10 +2,10 @@
 // id; the pictures on screen then point at that address with a new query value, so the web
 // view fetches the new picture although the file name stays the same.
 
-import { type CallOptions, callService } from "../core/service";
-import { readText, writeText } from "../core/store";
-import { isVacio, looseEquals } from "../core/text";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { isVacio, looseEquals } from "../base/text";
+import { type CallOptions, callService } from "../doors/service";
+import { readText, writeText } from "../doors/store";
 import { showProfilePhoto } from "../home";
 import * as kit from "../ui/kit";
 import { CAMERA_POPOVER_CLASS } from "./popover";

@@ -2,7 +2,7 @@
 // Real web APIs where they exist; a small simulator for what only a phone has (push service,
 // hardware back button, app exit). Its seams for tests live on window.auloraPlatform.
 
-import { debugLog } from "../core/log";
+import { debugLog } from "../base/log";
 import { createBrowserCredentialStore } from "./credential-store";
 import {
   type ChooserAnchor,

@@ -5,7 +5,7 @@
 // goes to localStorage or to the console. (It is not a keychain: whoever holds the browser
 // profile's files holds the key too; the native device uses the platform's real one.)
 
-import { logError } from "../core/log";
+import { logError } from "../base/log";
 import type { CredentialStore } from "./device";
 
 const KEY_STORE = "keys";

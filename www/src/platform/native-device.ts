@@ -25,7 +25,7 @@ import type {
   Token,
 } from "@capacitor/push-notifications";
 import type { ScreenOrientationResult } from "@capacitor/screen-orientation";
-import { debugLog, logError } from "../core/log";
+import { debugLog, logError } from "../base/log";
 import {
   type ConnectionType,
   type CredentialStore,

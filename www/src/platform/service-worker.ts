@@ -1,7 +1,7 @@
 // The web build installs a service worker that keeps the app's own files, so that the app once
 // loaded starts with no network. On a phone the app's files are on the phone already: no worker.
 
-import { logError } from "../core/log";
+import { logError } from "../base/log";
 import { onNativePlatform } from "./native-platform";
 
 export function installServiceWorker(): void {

@@ -1,6 +1,6 @@
 // The kit components the records screens use beyond the start-up set.
 
-import { logError } from "../core/log";
+import { logError } from "../base/log";
 import * as kit from "../ui/kit";
 
 /** The students lists are accordions; a component that cannot load leaves them as plain lists. */

@@ -1,10 +1,10 @@
 // School follow-up: the records the school keeps on the user's students, and on a group's.
 
-import { readOptions } from "../core/fragment";
-import { loadFragment } from "../core/loader";
-import { setFooterPage } from "../core/shell";
-import { readText } from "../core/store";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { readOptions } from "../doors/fragment";
+import { readText } from "../doors/store";
+import { loadFragment } from "../frame/loader";
+import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import type { Options } from "./options";
 import { loadStaffList } from "./staff";

@@ -1,7 +1,7 @@
 // Marks inside the grades fragments, wherever they are placed: the grade-event popups and the
 // conventions help of a grade record.
 
-import type { OptionValue } from "../core/fragment";
+import type { OptionValue } from "../doors/fragment";
 import * as kit from "../ui/kit";
 import { CONVENTIONS_CLOSE_TEXT, CONVENTIONS_OPEN_TEXT } from "./texts";
 

@@ -1,12 +1,12 @@
 // Grades for families: the list of the user's students and their subjects for one period, and
 // the grade record of one subject.
 
-import { type OptionValue, readOptions, setFragment, writeOption } from "../core/fragment";
-import { loadFragment } from "../core/loader";
-import { setFooterPage } from "../core/shell";
-import { readText } from "../core/store";
-import { isVacio } from "../core/text";
-import { EPerfiles, ESiNo } from "../enums";
+import { EPerfiles, ESiNo } from "../base/enums";
+import { isVacio } from "../base/text";
+import { type OptionValue, readOptions, setFragment, writeOption } from "../doors/fragment";
+import { readText } from "../doors/store";
+import { loadFragment } from "../frame/loader";
+import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import { loadAccordion } from "./components";
 import { GRADES_PERIOD_SELECT } from "./index";

@@ -1,12 +1,12 @@
 // The student observer and the circulars: their lists, the opening of a record in place, the
 // report that a record was seen, and the circulars' attached files.
 
-import { type OptionValue, readOptions, writeOption } from "../core/fragment";
-import { loadFragment } from "../core/loader";
-import { openExternal, setFooterPage } from "../core/shell";
-import { readText } from "../core/store";
-import { looseEquals } from "../core/text";
-import { EModuloNotify, ESiNo } from "../enums";
+import { EModuloNotify, ESiNo } from "../base/enums";
+import { looseEquals } from "../base/text";
+import { type OptionValue, readOptions, writeOption } from "../doors/fragment";
+import { readText } from "../doors/store";
+import { loadFragment } from "../frame/loader";
+import { openExternal, setFooterPage } from "../frame/shell";
 import { notifications } from "../notifications";
 import type { ScreenPage } from "../ui/kit";
 import { READ_CLOSE_TEXT, READ_MORE_TEXT } from "./texts";

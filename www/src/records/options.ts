@@ -1,7 +1,7 @@
 // Reading options records: a member the caller gives, even empty, replaces the default; a member
 // left out (or undefined) keeps it.
 
-import { type OptionValue, readOptions } from "../core/fragment";
+import { type OptionValue, readOptions } from "../doors/fragment";
 
 export type Options = Readonly<Record<string, unknown>>;
 

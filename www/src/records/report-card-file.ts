@@ -1,10 +1,10 @@
 // A report card: asked of the school outside the service frame, answered as Base64 text, saved
 // as a PDF file in the phone's shared storage and handed to the document opener.
 
-import { logError } from "../core/log";
-import { callAddress } from "../core/service";
-import { readText } from "../core/store";
-import { randomString } from "../core/text";
+import { logError } from "../base/log";
+import { randomString } from "../base/text";
+import { callAddress } from "../doors/service";
+import { readText } from "../doors/store";
 import { device } from "../platform/device";
 import * as kit from "../ui/kit";
 import { given, type Options } from "./options";

@@ -1,11 +1,11 @@
 // Report cards: the families' and the staff's lists of students, and the report-card link.
 
-import { type OptionValue, readOptions, setFragment } from "../core/fragment";
-import { loadFragment } from "../core/loader";
-import { setFooterPage } from "../core/shell";
-import { readText } from "../core/store";
-import { isVacio } from "../core/text";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { isVacio } from "../base/text";
+import { type OptionValue, readOptions, setFragment } from "../doors/fragment";
+import { readText } from "../doors/store";
+import { loadFragment } from "../frame/loader";
+import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import { loadAccordion } from "./components";

@@ -1,12 +1,12 @@
 // The staff query form shared by the teachers' and directors' screens: the period and group
 // selects the school prepares for the user, the "Consultar" check, and the group's list.
 
-import { setFragment } from "../core/fragment";
-import { decodeFragment, loadFragment } from "../core/loader";
-import { setFooterPage } from "../core/shell";
-import { readText } from "../core/store";
-import { isVacio } from "../core/text";
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { isVacio } from "../base/text";
+import { setFragment } from "../doors/fragment";
+import { readText } from "../doors/store";
+import { decodeFragment, loadFragment } from "../frame/loader";
+import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import { loadAccordion } from "./components";

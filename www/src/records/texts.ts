@@ -1,6 +1,6 @@
 // What the records screens say to the user.
 
-import { html } from "../core/fragment";
+import { html } from "../doors/fragment";
 
 export const DETAIL_PROGRESS_TEXT = "Consultando el seguimiento de notas, espere unos segundos...";
 export const CONVENTIONS_CLOSE_TEXT = "Cerrar Convenciones";

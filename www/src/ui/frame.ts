@@ -2,7 +2,7 @@
 // notifications bell with its badge, the menu button) and the school footer. The screens' templates
 // get them at run time; the home document gets the same markup at build time.
 
-import { html, type SafeHtml } from "../core/markup.ts";
+import { html, type SafeHtml } from "../base/markup.ts";
 
 const PRODUCT_SLOGAN = "La vida del colegio en tu mano";
 

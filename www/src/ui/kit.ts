@@ -34,7 +34,7 @@ import "../../styles/aulora-app.css";
 
 export { listenForTaps, onChange, onKey, onTap, type Tap, type TapHandler, takeTap, wasTapped } from "./taps";
 
-import { escapeHtml, type SafeHtml } from "../core/fragment";
+import { escapeHtml, type SafeHtml } from "../doors/fragment";
 
 Framework7.use([
   Card,

@@ -2,11 +2,10 @@
 // ("name", "name.html", "/name/", each with an optional "?query"); every address is normalised
 // here before it reaches the kit's router, and only screens the app has are ever opened.
 
-import { html } from "../core/fragment";
-import { debugLog } from "../core/log";
-import { fetchAppFile } from "../core/service";
-import { openExternal } from "../core/shell";
-import { textOf } from "../core/text";
+import { debugLog } from "../base/log";
+import { textOf } from "../base/text";
+import { html } from "../doors/fragment";
+import { fetchAppFile } from "../doors/service";
 import { fillFrame } from "./frame";
 import type { KitRoute } from "./kit";
 import * as kit from "./kit";
@@ -167,7 +166,8 @@ const leaving = new WeakMap<Event, string>();
  * room's tap handler takes the link (an attachment opens with options of its own); an address
  * the app cannot open is stopped and logged.
  */
-export function wireScreenLinks(): void {
+/** `openExternal` is the frame's: the router sits below it and is handed the way out. */
+export function wireScreenLinks(openExternal: (url: string) => void): void {
   // On the window, in the capture phase: the kit takes its taps on the document in that phase,
   // and must see the rewritten address (or the stop) before it routes.
   window.addEventListener(

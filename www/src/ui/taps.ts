@@ -2,8 +2,8 @@
 // a marked element (inside a server fragment or a virtual-list row alike) reaches its handler
 // with the element's data attributes already read.
 
-import { type OptionValue, readOptions } from "../core/fragment";
-import { logError } from "../core/log";
+import { logError } from "../base/log";
+import { type OptionValue, readOptions } from "../doors/fragment";
 
 /** A tap on a marked element: the element, its data attributes as options, and the event. */
 export type TapHandler = (el: HTMLElement, options: Record<string, OptionValue>, event: Event) => void;

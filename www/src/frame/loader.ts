@@ -2,11 +2,11 @@
 // reply carries and place it through the fragment door, or show the generic alert. Each loader of
 // a room is then a table: its method, parameters, defaults, container, decoding and what else it fills.
 
-import { ESiNo } from "../enums";
-import { setFragment } from "./fragment";
-import { type CallOptions, callService, isCorrect, type Params, setErrorController } from "./service";
-import { readText } from "./store";
-import { base64_decode, setUtf8Decode } from "./text";
+import { ESiNo } from "../base/enums";
+import { base64_decode, setUtf8Decode } from "../base/text";
+import { setFragment } from "../doors/fragment";
+import { type CallOptions, callService, isCorrect, type Params, setErrorController } from "../doors/service";
+import { readText } from "../doors/store";
 
 /** How a fragment arrives: UTF-8 bytes as characters, Base64 of UTF-8 text, or ready to place. */
 export type FragmentDecoding = "utf8" | "base64" | "none";

@@ -4,10 +4,10 @@
 // attributes, links, images, inline styles and form controls that the screens use are kept.
 
 import DOMPurify from "dompurify";
-import { escapeHtml, madeSafe, type SafeHtml } from "./markup";
-import { asText } from "./text";
+import { escapeHtml, madeSafe, type SafeHtml } from "../base/markup";
+import { asText } from "../base/text";
 
-export { bulletList, escapeHtml, html, type SafeHtml } from "./markup";
+export { bulletList, escapeHtml, html, type SafeHtml } from "../base/markup";
 
 /** Elements that reach outside their slot: restyle the app, leave it, or load another page. */
 const PAGE_WIDE_TAGS = ["meta", "base", "link", "style", "iframe", "object", "embed", "form"];

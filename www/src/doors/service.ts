@@ -2,12 +2,11 @@
 // show an indicator, call one method with its parameters in order, merge the reply's payload
 // over its defaults, use it. Failures are logged, the indicator hidden and the generic alert shown.
 
-import { ESiNo } from "../enums";
-import * as kit from "../ui/kit";
-import { parseJson } from "./json";
-import { debugLog, logError } from "./log";
+import { ESiNo } from "../base/enums";
+import { parseJson } from "../base/json";
+import { debugLog, logError } from "../base/log";
+import { looseEquals, textOf } from "../base/text";
 import { SERIAL_TOKEN_KEY } from "./store";
-import { looseEquals, textOf } from "./text";
 
 /**
  * A server that stalls must not hold the app (and its busy indicator) for ever: a request gives
@@ -52,8 +51,34 @@ export function setAccesoModulo(baseUrl: unknown, method: string): string {
   return url;
 }
 
+/**
+ * What a request shows while it runs and when it fails. The door shows nothing itself: the app
+ * frame hands in the kit's dialogs and indicators at start-up.
+ */
+export interface RequestFeedback {
+  alert(text: string): void;
+  showBusy(): void;
+  hideBusy(): void;
+  showProgress(text: string): void;
+  hideProgress(): void;
+}
+
+const SILENT: RequestFeedback = {
+  alert: (text) => debugLog("alert with no frame", text),
+  showBusy() {},
+  hideBusy() {},
+  showProgress() {},
+  hideProgress() {},
+};
+
+let feedback: RequestFeedback = SILENT;
+
+export function setRequestFeedback(next: RequestFeedback): void {
+  feedback = next;
+}
+
 export function setErrorController(): void {
-  kit.alert(ERROR_TEXT);
+  feedback.alert(ERROR_TEXT);
 }
 
 /** `correct` equals SI by loose comparison: 1, "1" or true. */
@@ -87,13 +112,13 @@ export function mergePayload<T extends object>(defaults: T, reply: unknown): T {
 }
 
 function showIndicator(indicator: Indicator): void {
-  if (indicator === "busy") kit.showBusy();
-  else if (indicator !== "none") kit.showProgress(indicator.progress);
+  if (indicator === "busy") feedback.showBusy();
+  else if (indicator !== "none") feedback.showProgress(indicator.progress);
 }
 
 function hideIndicator(indicator: Indicator): void {
-  if (indicator === "busy") kit.hideBusy();
-  else if (indicator !== "none") kit.hideProgress();
+  if (indicator === "busy") feedback.hideBusy();
+  else if (indicator !== "none") feedback.hideProgress();
 }
 
 class RequestFailure extends Error {}

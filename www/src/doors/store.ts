@@ -3,12 +3,12 @@
 // clearing a key means writing the text "null", which is also how an absent value is kept, and
 // several guards depend on that text (it is not empty to isVacio).
 
-import { ESiNo } from "../enums";
+import { ESiNo } from "../base/enums";
+import { parseJson } from "../base/json";
+import { logError } from "../base/log";
+import { mergeOptions } from "../base/options";
+import { asText, isVacio, textOf } from "../base/text";
 import { device } from "../platform/device";
-import { parseJson } from "./json";
-import { logError } from "./log";
-import { mergeOptions } from "./options";
-import { asText, isVacio, textOf } from "./text";
 
 /** Every key of the schema, by its exact name. */
 export const STORE_KEYS = [

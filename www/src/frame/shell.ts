@@ -2,11 +2,9 @@
 // the orientation, the notifications badges, the school footer, the left panel's overlay
 // class and the scrolling of a focused field into view.
 
-import { ESiNo } from "../enums";
-import { device } from "../platform/device";
-import * as kit from "../ui/kit";
-import { setFragment } from "./fragment";
-import { debugLog, logError } from "./log";
+import { ESiNo } from "../base/enums";
+import { debugLog, logError } from "../base/log";
+import { setFragment } from "../doors/fragment";
 import {
   emptyNotifications,
   readBarColor,
@@ -15,7 +13,9 @@ import {
   readNumber,
   readText,
   writeText,
-} from "./store";
+} from "../doors/store";
+import { device } from "../platform/device";
+import * as kit from "../ui/kit";
 
 export const NO_NETWORK_TEXT = "Revisa tu conexión a internet.";
 export const NO_NETWORK_TITLE = "Sin conexión!";
