@@ -39,7 +39,8 @@ export function recordingKit(): KitModule {
     closePanel: vi.fn(),
     refreshFieldState: vi.fn(),
     currentView: vi.fn(() => null),
-    keepLink: vi.fn(),
+    // What the web view sees of it; the kit router's own flag has no router here to read it.
+    keepLink: vi.fn((event: Event) => event.preventDefault()),
     navigateMain: vi.fn(),
     createVirtualList: vi.fn(() => ({ replaceItems: vi.fn(), filter: vi.fn() })),
     showTab: vi.fn(),
