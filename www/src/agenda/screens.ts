@@ -1,7 +1,6 @@
 // The agenda's list screens and the activity's detail screen.
 
 import { ESiNo } from "../base/enums";
-import type { SafeHtml } from "../doors/fragment";
 import { writeOption } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 import { readText } from "../doors/store";
@@ -51,7 +50,7 @@ export function onGroupChosen(control: HTMLElement): void {
   if (!options || !(control instanceof HTMLSelectElement)) return;
   if (control.value === "") {
     // The bold marks are the app's own markup.
-    alertHtml(GROUP_REQUIRED_TEXT as SafeHtml, GROUP_REQUIRED_TITLE);
+    alertHtml(GROUP_REQUIRED_TEXT, GROUP_REQUIRED_TITLE);
     return;
   }
   options.id_grupo = control.value;

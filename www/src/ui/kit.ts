@@ -335,6 +335,12 @@ export function currentView(): ViewHandle | null {
   return { historyLength: view.history.length, back: () => view.router.back() };
 }
 
+/** A link click that neither the web view follows nor the kit's router routes: the app takes it. */
+export function keepLink(event: Event & { preventF7Router?: boolean }): void {
+  event.preventDefault();
+  event.preventF7Router = true;
+}
+
 /** Opens a route path in the main view, optionally replacing the current screen. */
 export function navigateMain(path: string, replace = false): void {
   const router = kit().views.main.router;
