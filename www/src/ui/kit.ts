@@ -335,9 +335,8 @@ export function currentView(): ViewHandle | null {
   return { historyLength: view.history.length, back: () => view.router.back() };
 }
 
-/** A link click that neither the web view follows nor the kit's router routes: the app takes it. */
+/** A link click that the kit's router must not route: the app takes it. */
 export function keepLink(event: Event & { preventF7Router?: boolean }): void {
-  event.preventDefault();
   event.preventF7Router = true;
 }
 

@@ -184,6 +184,7 @@ export function wireScreenLinks(openExternal: (url: string) => void): void {
         return;
       }
       // From here the web view must not follow the link, nor the kit route it.
+      event.preventDefault();
       kit.keepLink(event);
       if (parsed) {
         // A screen link the kit would not route (an area, a link marked as external): the app
