@@ -39,8 +39,7 @@ export function recordingKit(): KitModule {
     closePanel: vi.fn(),
     refreshFieldState: vi.fn(),
     currentView: vi.fn(() => null),
-    // What the web view sees of it; the kit router's own flag has no router here to read it.
-    keepLink: vi.fn((event: Event) => event.preventDefault()),
+    keepLink: vi.fn(),
     navigateMain: vi.fn(),
     createVirtualList: vi.fn(() => ({ replaceItems: vi.fn(), filter: vi.fn() })),
     showTab: vi.fn(),
