@@ -119,29 +119,16 @@ export async function startServer(options: { port?: number; distDir?: string } =
     });
   }
 
-  const servers: Server[] = [];
-  // Browsers may resolve localhost to ::1 first; listen there too when the machine has it. A free
-  // port asked of the system (port 0) is free on 127.0.0.1 only: when another program holds it
-  // on ::1, "localhost" would reach that program, so another port is taken.
-  for (let attempt = 1; ; attempt += 1) {
-    const ipv4 = createServer(handle);
-    await listen(ipv4, options.port ?? 8080, "127.0.0.1");
-    port = (ipv4.address() as AddressInfo).port;
-    const ipv6 = createServer(handle);
-    const taken = await listen(ipv6, port, "::1").then(
-      () => false,
-      (error: NodeJS.ErrnoException) => error.code === "EADDRINUSE",
-    );
-    if (ipv6.listening) {
-      servers.push(ipv4, ipv6);
-      break;
-    }
+  const servers = [createServer(handle)];
+  await listen(servers[0] as Server, options.port ?? 8080, "127.0.0.1");
+  port = ((servers[0] as Server).address() as AddressInfo).port;
+  // Browsers may resolve localhost to ::1 first; listen there too when the machine has it.
+  const ipv6 = createServer(handle);
+  try {
+    await listen(ipv6, port, "::1");
+    servers.push(ipv6);
+  } catch {
     ipv6.close();
-    if (!taken || options.port !== 0 || attempt === 20) {
-      servers.push(ipv4);
-      break;
-    }
-    ipv4.close();
   }
 
   return {
