@@ -2,19 +2,21 @@
 
 import { ESiNo } from "../base/enums";
 import type { SafeHtml } from "../doors/fragment";
-import { setFragment, writeOption } from "../doors/fragment";
+import { writeOption } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 import { readText } from "../doors/store";
+import { loadFragment } from "../frame/loader";
+import { setFooterPage } from "../frame/shell";
 import { alertHtml, loadComponents, type ScreenPage } from "../ui/kit";
 import { buildQuery } from "../ui/router";
 import { pointBack } from "./calendar-screen";
 import {
+  HTML_REPLY,
   setListAsignaturasDirectivosDocentes,
   setListEstudiantesAgendaEscolar,
   setListGruposDirectivosDocentes,
 } from "./lists";
 import { type Options, overlay, routeOptions, textOf } from "./options";
-import { fragmentPayload, loadAndPlace } from "./reply";
 import { GROUP_REQUIRED_TEXT, GROUP_REQUIRED_TITLE } from "./texts";
 
 export function initFamiliesScreen(page: ScreenPage): void {
@@ -52,14 +54,16 @@ export function onGroupChosen(control: HTMLElement): void {
 }
 
 /** The detail of one activity, as the server renders it. */
-export function setListEstudiantesActividadesAgendaEscolarDetalle(options: Options = {}): Promise<boolean> {
+export async function setListEstudiantesActividadesAgendaEscolarDetalle(
+  options: Options = {},
+): Promise<void> {
   const content = document.querySelectorAll(
     '.page[data-name="agenda-escolar-detalle"] .agenda-detalle-content',
   );
   const target = content[content.length - 1];
-  return loadAndPlace(
-    "estudiantes_agenda_escolar_detalle",
-    [
+  await loadFragment({
+    method: "estudiantes_agenda_escolar_detalle",
+    params: [
       ["txtId_doce_asig_grupo", options.id_doce_asig_grupo],
       ["txtId_estudiante", options.id_estudiante],
       ["txtId_anualidad", readText("anualidad")],
@@ -70,11 +74,12 @@ export function setListEstudiantesActividadesAgendaEscolarDetalle(options: Optio
       ["txtPerfil", options.id_perfil],
       ["txtTipo", options.tipo],
     ],
-    fragmentPayload(),
-    (payload) => {
-      if (target) setFragment(target, payload.html);
-    },
-  );
+    defaults: HTML_REPLY,
+    field: "html",
+    container: () => target ?? null,
+    decode: "none",
+    after: setFooterPage,
+  });
 }
 
 export function initDetailScreen(page: ScreenPage): void {
