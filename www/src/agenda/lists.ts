@@ -6,6 +6,7 @@ import { readOptions } from "../doors/fragment";
 import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
+import { newestPage } from "../ui/screens";
 import { type Options, overlay, textOf } from "./options";
 
 export const STAFF_SCREEN = "agenda-escolar-directivo";
@@ -95,14 +96,14 @@ export interface SubjectsOptions extends Options {
   anualidad?: number | string | null;
 }
 
-/** The staff screen shown now (a screen kept in the history below it is left alone). */
-function staffScreen(): HTMLElement | null {
-  const screens = document.querySelectorAll<HTMLElement>(`.page[data-name="${STAFF_SCREEN}"]`);
-  return screens[screens.length - 1] ?? null;
-}
-
-/** The subjects of a group, as links to each subject's calendar, on the staff agenda screen. */
-export async function setListAsignaturasDirectivosDocentes(options: SubjectsOptions = {}): Promise<void> {
+/**
+ * The subjects of a group, as links to each subject's calendar, on the staff agenda screen that
+ * asked (by default the one shown now: a screen kept in the history below it is left alone).
+ */
+export async function setListAsignaturasDirectivosDocentes(
+  options: SubjectsOptions = {},
+  page: ParentNode | null = newestPage(STAFF_SCREEN),
+): Promise<void> {
   const settings = overlay(
     {
       id_grupo: null,
@@ -122,10 +123,9 @@ export async function setListAsignaturasDirectivosDocentes(options: SubjectsOpti
     ],
     defaults: HTML_REPLY,
     field: "html",
-    container: () => staffScreen()?.querySelector(".list-asignaturas-agenda") ?? null,
+    container: () => page?.querySelector(".list-asignaturas-agenda") ?? null,
     fill: () => {
-      const screen = staffScreen();
-      for (const el of screen?.querySelectorAll<HTMLElement>(".visualiza-agenda-escolar") ?? [])
+      for (const el of page?.querySelectorAll<HTMLElement>(".visualiza-agenda-escolar") ?? [])
         el.hidden = false;
     },
     after: setFooterPage,

@@ -6,6 +6,7 @@ import { html, readOptions, setFragment } from "../doors/fragment";
 import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
+import { newestPage } from "../ui/screens";
 import { HTML_REPLY } from "./lists";
 import { type Options, overlay, textOf } from "./options";
 import { SCHEDULE_TITLE, SCHEDULE_TITLE_TEACHER } from "./texts";
@@ -75,24 +76,30 @@ export async function setListHorarioClaseEstudiante(list: HTMLElement): Promise<
   });
 }
 
-/** The chooser's one choice list, shared by teachers and groups (on the chooser shown now). */
-function choiceList(): Element | null {
-  const lists = document.querySelectorAll('.page[data-name="horario-clase-directivo"] .select-docentes');
-  return lists[lists.length - 1] ?? null;
-}
+export const CHOOSER_SCREEN = "horario-clase-directivo";
 
-export async function setListDocentesHorario(): Promise<void> {
+/** The chooser's one choice list, shared by teachers and groups. */
+const choiceList = (page: ParentNode | null) => () => page?.querySelector(".select-docentes") ?? null;
+
+/** The teachers, on the chooser that asked (by default the one shown now). */
+export async function setListDocentesHorario(
+  page: ParentNode | null = newestPage(CHOOSER_SCREEN),
+): Promise<void> {
   await loadFragment({
     method: "horario_list_docentes",
     params: [["txtId_anualidad", readText("anualidad")]],
     defaults: HTML_REPLY,
     field: "html",
-    container: choiceList,
+    container: choiceList(page),
     after: setFooterPage,
   });
 }
 
-export async function setListGruposHorario(options: Options = {}): Promise<void> {
+/** The groups, on the chooser that asked (by default the one shown now). */
+export async function setListGruposHorario(
+  options: Options = {},
+  page: ParentNode | null = newestPage(CHOOSER_SCREEN),
+): Promise<void> {
   const settings = overlay({ is_docente: ESiNo.NO }, options);
   await loadFragment({
     method: "horario_list_grupos",
@@ -103,7 +110,7 @@ export async function setListGruposHorario(options: Options = {}): Promise<void>
     ],
     defaults: HTML_REPLY,
     field: "html",
-    container: choiceList,
+    container: choiceList(page),
     after: setFooterPage,
   });
 }

@@ -1,7 +1,6 @@
 // The agenda's list screens and the activity's detail screen.
 
 import { ESiNo } from "../base/enums";
-import type { SafeHtml } from "../doors/fragment";
 import { writeOption } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 import { readText } from "../doors/store";
@@ -9,9 +8,11 @@ import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import { alertHtml, loadComponents, type ScreenPage } from "../ui/kit";
 import { buildQuery } from "../ui/router";
+import { newestPage, screenStates } from "../ui/screens";
 import { pointBack } from "./calendar-screen";
 import {
   HTML_REPLY,
+  STAFF_SCREEN,
   setListAsignaturasDirectivosDocentes,
   setListEstudiantesAgendaEscolar,
   setListGruposDirectivosDocentes,
@@ -29,38 +30,39 @@ export function initFamiliesScreen(page: ScreenPage): void {
 }
 
 /** Each staff screen's options: the group chosen and `is_docente`, over which the route lies. */
-const staffOptions = new WeakMap<Element, Options>();
+const staffOptions = screenStates<Options>(STAFF_SCREEN);
+
+const DETAIL_SCREEN = "agenda-escolar-detalle";
 
 export function initStaffScreen(page: ScreenPage): void {
   const control = page.el.querySelector<HTMLSelectElement>("#txtGrupoAgenda");
   if (!control) return;
-  const options = overlay({ id_grupo: control.value, is_docente: ESiNo.NO }, routeOptions(page.query));
-  staffOptions.set(page.el, options);
+  const options = staffOptions.keep(
+    page.el,
+    overlay({ id_grupo: control.value, is_docente: ESiNo.NO }, routeOptions(page.query)),
+  );
   void loadComponents("accordion").catch(() => {});
   void setListGruposDirectivosDocentes(control, options);
 }
 
 export function onGroupChosen(control: HTMLElement): void {
-  const page = control.closest(".page");
-  const options = page ? staffOptions.get(page) : undefined;
+  const options = staffOptions.of(control);
   if (!options || !(control instanceof HTMLSelectElement)) return;
   if (control.value === "") {
     // The bold marks are the app's own markup.
-    alertHtml(GROUP_REQUIRED_TEXT as SafeHtml, GROUP_REQUIRED_TITLE);
+    alertHtml(GROUP_REQUIRED_TEXT, GROUP_REQUIRED_TITLE);
     return;
   }
   options.id_grupo = control.value;
-  void setListAsignaturasDirectivosDocentes(options);
+  void setListAsignaturasDirectivosDocentes(options, control.closest(".page") ?? undefined);
 }
 
-/** The detail of one activity, as the server renders it. */
+/** The detail of one activity, as the server renders it, on its screen (the newest by default). */
 export async function setListEstudiantesActividadesAgendaEscolarDetalle(
   options: Options = {},
+  page: ParentNode | null = newestPage(DETAIL_SCREEN),
 ): Promise<void> {
-  const content = document.querySelectorAll(
-    '.page[data-name="agenda-escolar-detalle"] .agenda-detalle-content',
-  );
-  const target = content[content.length - 1];
+  const target = page?.querySelector(".agenda-detalle-content") ?? null;
   await loadFragment({
     method: "estudiantes_agenda_escolar_detalle",
     params: [
@@ -76,7 +78,7 @@ export async function setListEstudiantesActividadesAgendaEscolarDetalle(
     ],
     defaults: HTML_REPLY,
     field: "html",
-    container: () => target ?? null,
+    container: () => target,
     decode: "none",
     after: setFooterPage,
   });
@@ -95,5 +97,5 @@ export function initDetailScreen(page: ScreenPage): void {
     setErrorController();
     return;
   }
-  void setListEstudiantesActividadesAgendaEscolarDetalle(route);
+  void setListEstudiantesActividadesAgendaEscolarDetalle(route, page.el);
 }
