@@ -9,7 +9,7 @@ import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import { loadAccordion } from "./components";
-import { GRADES_PERIOD_SELECT } from "./index";
+import { GRADES_PERIOD_SELECT } from "./names";
 import { given, type Options } from "./options";
 import { DETAIL_PROGRESS_TEXT } from "./texts";
 

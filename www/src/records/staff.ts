@@ -11,7 +11,7 @@ import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import { screenStates } from "../ui/screens";
 import { loadAccordion } from "./components";
-import { STAFF_SCREENS } from "./index";
+import { STAFF_SCREENS } from "./names";
 import { given, type Options } from "./options";
 import { REQUIRED_FIELDS_HTML, REQUIRED_FIELDS_TITLE } from "./texts";
 
