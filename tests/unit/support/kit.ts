@@ -46,7 +46,7 @@ export function recordingKit(): KitModule {
     openPopupElement: vi.fn(),
     closeSwipeout: vi.fn(),
     closeAccordionItem: vi.fn(),
-    loadComponents: vi.fn(async () => {}),
+    loadComponents: vi.fn(async () => true),
     listenForTaps: taps.listenForTaps,
     onTap: taps.onTap,
     onChange: taps.onChange,

@@ -3,7 +3,7 @@
 
 import { ESiNo } from "../base/enums";
 import { debugLog } from "../base/log";
-import { isVacio, setUtf8Decode, textOf } from "../base/text";
+import { isVacio, optionText, setUtf8Decode } from "../base/text";
 import { setFragment, setFragmentAll } from "../doors/fragment";
 import { readJson, readKeptSchool, readNumber, readText } from "../doors/store";
 import { callCorrect } from "../frame/loader";
@@ -42,7 +42,7 @@ export function setDatosIndexColegio(): void {
 }
 
 function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || textOf(value).trim() === "";
+  return optionText(value).trim() === "";
 }
 
 /**
