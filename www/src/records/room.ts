@@ -3,6 +3,12 @@
 
 import type { LoadedRoom, ScreenHandlers } from "../room";
 import {
+  downloadCircularFile,
+  initCirculars,
+  reportNewRecord,
+  setListEstudiantesCirculares,
+} from "./circulars";
+import {
   initFollowUp,
   setListEstudiantesGruposSeguimientoEscolar,
   setListEstudiantesSeguimientoEscolar,
@@ -28,15 +34,7 @@ import {
   REPORT_CARD_LINK,
   type StaffScreen,
 } from "./names";
-import {
-  downloadCircularFile,
-  initCirculars,
-  initObserver,
-  reportNewRecord,
-  setListEstudiantesCirculares,
-  setListEstudiantesObservador,
-  toggleObserverRecord,
-} from "./observer";
+import { initObserver, setListEstudiantesObservador, toggleObserverRecord } from "./observer";
 import { b64toBlob, setGenerarBoletinEstudiante, setSavebase64AsPDF } from "./report-card-file";
 import {
   initReportCards,
