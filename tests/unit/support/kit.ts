@@ -44,7 +44,6 @@ export function recordingKit(): KitModule {
     showTab: vi.fn(),
     createSearchbar: vi.fn(),
     openPopupElement: vi.fn(),
-    closeSwipeout: vi.fn(),
     closeAccordionItem: vi.fn(),
     loadComponents: vi.fn(async () => true),
     listenForTaps: taps.listenForTaps,

@@ -9,8 +9,6 @@
 import { lazyRoom } from "../room";
 import { AGENDA_NAMES } from "./names";
 
-export type { GroupsOptions } from "./lists";
-
 // The room's styles load beside its code, as a chunk of their own.
 const load = () => Promise.all([import("./room"), import("./agenda.css")]).then(([m]) => m.room);
 

@@ -6,7 +6,7 @@ import type { Room } from "../room";
 import { initIndex, setDatosIndexColegio, setListCronogramasEventos } from "./home";
 import { setVerificaUrlPage } from "./views";
 
-export { type SignedInUser, showProfilePhoto, showSignedInUser } from "./home";
+export { showProfilePhoto, showSignedInUser } from "./home";
 
 export const home = {
   operations: { setDatosIndexColegio, setVerificaUrlPage, setListCronogramasEventos },

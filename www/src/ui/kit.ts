@@ -419,11 +419,6 @@ export function openPopupElement(el: HTMLElement): void {
   kit().popup.create({ el }).open();
 }
 
-/** Closes a swipe-out row that shows its actions. */
-export function closeSwipeout(row: HTMLElement): void {
-  kit().swipeout.close(row);
-}
-
 export function closeAccordionItem(item: HTMLElement): void {
   kit().accordion.close(item);
 }
