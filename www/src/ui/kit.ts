@@ -34,7 +34,9 @@ import "../../styles/aulora-app.css";
 
 export { listenForTaps, onChange, onKey, onTap, type Tap, type TapHandler, takeTap, wasTapped } from "./taps";
 
+import { logError } from "../base/log";
 import { escapeHtml, type SafeHtml } from "../doors/fragment";
+import { setErrorController } from "../doors/service";
 
 Framework7.use([
   Card,
@@ -164,8 +166,12 @@ export type LaterComponent = keyof typeof LATER_COMPONENTS;
 
 const installed = new Map<LaterComponent, Promise<void>>();
 
-/** Loads and installs the named components; resolves once the kit can use them. */
-export function loadComponents(...names: LaterComponent[]): Promise<void> {
+/**
+ * Loads and installs the named components; resolves true once the kit can use them. A component
+ * that cannot load (its chunk unreachable) is logged and met with the generic alert here, as a
+ * room's chunk is, and resolves false: the caller goes on without it or returns.
+ */
+export function loadComponents(...names: LaterComponent[]): Promise<boolean> {
   return Promise.all(
     names.map((name) => {
       let done = installed.get(name);
@@ -186,7 +192,14 @@ export function loadComponents(...names: LaterComponent[]): Promise<void> {
       }
       return done;
     }),
-  ).then(() => undefined);
+  ).then(
+    () => true,
+    (error: unknown) => {
+      logError(`kit components ${names.join(", ")}`, error);
+      setErrorController();
+      return false;
+    },
+  );
 }
 
 // ---------- dialogs ----------
@@ -441,11 +454,6 @@ export function createSearchbar(el: HTMLElement, onSearch: (query: string) => vo
 /** Opens a popup element (one kept out of the document goes back out when it closes). */
 export function openPopupElement(el: HTMLElement): void {
   kit().popup.create({ el }).open();
-}
-
-/** Closes a swipe-out row that shows its actions. */
-export function closeSwipeout(row: HTMLElement): void {
-  kit().swipeout.close(row);
 }
 
 export function closeAccordionItem(item: HTMLElement): void {
