@@ -16,6 +16,7 @@ import {
   signIn,
   tapDialogButton,
   useDemo,
+  waitForQuiet,
 } from "./support";
 
 const demo = useDemo();
@@ -84,7 +85,7 @@ describe("the profile photo", () => {
     await expect
       .poll(() => popover(page).locator(".card-header, .item-title").allInnerTexts())
       .toEqual(["Foto de perfil", "Galería", "Cámara", "Cerrar"]);
-    await page.waitForTimeout(350);
+    await waitForQuiet(page);
     await expectAccessible(page, ".popover.item-list-camera");
     await page.locator(".item-content-profile-close").click();
     await popover(page).waitFor({ state: "hidden" });
@@ -207,7 +208,7 @@ describe("the profile photo", () => {
     const { page, server } = await openApp(demo());
     await signIn(page, server, "estudiante", DEMO_PASSWORD);
     await page.locator('.page[data-name="index"] .photo-control').click();
-    await page.waitForTimeout(300);
+    await waitForQuiet(page);
     expect(await page.locator(".popover").count()).toBe(0);
   });
 });
@@ -248,7 +249,7 @@ describe("students' photos", () => {
     await screen.locator("#btnConsultar").click();
     await screen.locator('.item-estudiante-fotos[data-id_estudiante="5004"]').waitFor();
     await expectAccessible(page, '.page[data-name="fotos"]');
-    await page.waitForTimeout(350);
+    await waitForQuiet(page);
     const searches = requestsOf(server, "estudiante_grupos_fotos").map((r) => r.query.slice(5));
     expect(searches).toEqual([
       [
@@ -429,7 +430,7 @@ describe("colour themes", () => {
       console.log(`theme ${name}: painted ${ms.toFixed(1)} ms after the tap`);
       expect(await bodyThemes(page)).toEqual([`theme-${name}`]);
       // Both the open screen and the home screen under it take the theme's colours.
-      await page.waitForTimeout(350);
+      await waitForQuiet(page);
       const onScreen = await colours(page, "color-themes");
       expect(onScreen.bar).not.toBe(plain.bar);
       expect((await colours(page, "index")).bar).toBe(onScreen.bar);
@@ -485,7 +486,7 @@ describe("colour themes", () => {
       await themes.locator(`.ks-color-theme[data-theme="${name}"]`).click();
       await page.locator('.page[data-name="color-themes"] .back').click();
       await themes.waitFor({ state: "detached" });
-      await page.waitForTimeout(350);
+      await waitForQuiet(page);
       const note = THEME_COLORS[name].note;
       expect(await colours(page, "fotos")).toMatchObject({
         note: rgb(note),
@@ -517,7 +518,7 @@ describe("every theme stays readable", () => {
           document.body.className = document.body.className.replace(/\btheme-\S+/g, "").trim();
           document.body.classList.add(cls);
         }, `theme-${name}`);
-        await page.waitForTimeout(320);
+        await waitForQuiet(page);
         await expectAccessible(page, selector).catch((error: Error) => {
           throw new Error(`theme ${name}: ${error.message}`);
         });
