@@ -283,6 +283,31 @@ describe("school agenda for staff", () => {
 });
 
 describe("class schedules", () => {
+  it("a teacher without a photo is a missing image: the picture fails to load and the browser blocks nothing", async () => {
+    const { page, server, errors } = await signedIn("padre");
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
+    // Inglés is given by estudiante.docente, who has no photo.
+    const address = `${server.serviceOrigin}/colegios/san-rafael/imagenes/fotos/estudiante.docente.jpg`;
+    const response = page.waitForResponse(address);
+    const outcome = await page.evaluate(
+      (src) =>
+        new Promise<string>((done) => {
+          const picture = new Image();
+          picture.onload = () => done("load");
+          picture.onerror = () => done("error");
+          picture.src = src;
+        }),
+      address,
+    );
+    expect(outcome).toBe("error");
+    const reply = await response;
+    expect(reply.status()).toBe(404);
+    expect(reply.headers()["content-type"]).toBe("image/svg+xml");
+    expect(failed).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it("families see their students' schedules, and a student's schedule with the teachers' photos", async () => {
     const { page, server, errors } = await signedIn("padre");
     await current(page).locator(".quick-menu .menu-item-horario").click();
