@@ -9,7 +9,7 @@ import { setUserAuth } from "../../www/src/access/auth";
 import { ESiNo } from "../../www/src/base/enums";
 import { callService, ERROR_TEXT, REQUEST_TIMEOUT_MS } from "../../www/src/doors/service";
 import { openExternal } from "../../www/src/frame/shell";
-import { growingBells, ringBells, ringNewScreen } from "../../www/src/notifications/bell";
+import { ringBells, ringNewScreen } from "../../www/src/notifications/bell";
 import * as kit from "../../www/src/ui/kit";
 import { wireScreenLinks } from "../../www/src/ui/router";
 import { onTap } from "../../www/src/ui/taps";
@@ -257,7 +257,11 @@ describe("bells of removed screens", () => {
       document.body.append(page);
       return page;
     };
-    HTMLElement.prototype.animate = vi.fn(() => ({ cancel: vi.fn(), finished: Promise.resolve() })) as never;
+    const animate = vi.fn(() => ({ cancel: vi.fn(), finished: Promise.resolve() }));
+    HTMLElement.prototype.animate = animate as never;
+    /** How many bells are growing now: animations started and not let go. */
+    const growingBells = () =>
+      animate.mock.results.filter((result) => result.value.cancel.mock.calls.length === 0).length;
     const first = screen();
     ringBells();
     expect(growingBells()).toBe(1);
