@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { themeStyleSheet } from "./scripts/theme-css.ts";
+import { MIN_WEB_VIEW_VERSION } from "./scripts/web-view.ts";
 import { fillFrame } from "./www/src/ui/frame.ts";
 import { THEME_SHEET } from "./www/src/ui/themes.ts";
 
@@ -135,8 +136,8 @@ function offlineApp(): Plugin[] {
       mode: "production",
       globPatterns: ["**/*.{html,js,css,woff2,svg,png}"],
       // The settings are the deployment's (sw-config.js keeps them), the worker's own script is
-      // imported by it, and the native chunk never runs in a browser.
-      globIgnores: ["config.js", "sw-config.js", "assets/native-*.js"],
+      // imported by it, and the native chunk and the phone's web-view update page never run in a browser.
+      globIgnores: ["config.js", "sw-config.js", "assets/native-*.js", "webview-update.html"],
       importScripts: ["sw-config.js"],
       navigateFallback: null,
       cleanupOutdatedCaches: true,
@@ -191,7 +192,8 @@ export default defineConfig({
   build: {
     outDir,
     emptyOutDir: true,
-    target: "es2022",
+    // Browsers with ES2022, and the oldest phone web view the native app accepts.
+    target: ["es2022", `chrome${MIN_WEB_VIEW_VERSION}`],
     assetsInlineLimit: 0,
     // Every lazy chunk comes from the service worker's cache on the web, and from the phone's own
     // files in the native app, so preloading their imports gains nothing; leaving the preload
@@ -221,7 +223,7 @@ export default defineConfig({
     kitColors(),
     kitSiblingRules(),
     themeSheet(),
-    copyAsIs(["config.js", "sw-config.js", "screens", "img"]),
+    copyAsIs(["config.js", "sw-config.js", "screens", "img", "webview-update.html"]),
     offlineApp(),
   ],
 });

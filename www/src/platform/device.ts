@@ -57,6 +57,25 @@ export interface PushService {
   setBadge(count: number): void;
 }
 
+/** One HTTP request of the service door, as a transport other than the web view's fetch takes it. */
+export interface HttpRequest {
+  url: string;
+  method: "GET" | "POST";
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+/** The reply, its body as text. */
+export interface HttpReply {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+/** Rejects when the request did not get a reply (refused, unreachable, timed out). */
+export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>;
+
 /** The platform's protected store; it holds only the user's password. */
 export interface CredentialStore {
   get(): Promise<string | null>;
@@ -81,7 +100,12 @@ export interface Device {
    * A JPEG picture as Base64 (no data: prefix), scaled to fit 100 × 120 or the options' box;
    * rejects on cancel or failure.
    */
-  getPicture(source: PictureSource, options?: PictureOptions): Promise<string>;
+  getPicture(source: PictureSource, options?: PictureOptions, purpose?: string): Promise<string>;
+  /**
+   * A picture that came back after the phone had stopped the app while its camera was open, with
+   * the `purpose` given to that getPicture; absent where that cannot happen.
+   */
+  onRestoredPicture?(handler: (base64: string, purpose: string) => void): void;
   /** Points the open picture chooser elsewhere (after the device turned); absent where none exists. */
   movePictureChooser?(anchor: ChooserAnchor): void;
   /** Saves a file in the root of the shared external storage. */
@@ -91,12 +115,19 @@ export interface Device {
   reload(): void;
   push: PushService;
   credentials: CredentialStore;
+  /** The service requests go through this instead of the web view's fetch (the phone's HTTP stack). */
+  http?: HttpTransport;
 }
 
 let current: Device | null = null;
 
 export function useDevice(device: Device): void {
   current = device;
+}
+
+/** The installed device, or null before start-up installed one. */
+export function installedDevice(): Device | null {
+  return current;
 }
 
 export function device(): Device {
