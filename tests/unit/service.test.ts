@@ -10,6 +10,7 @@ import {
   setAccesoModulo,
 } from "../../www/src/doors/service";
 import * as kit from "../../www/src/ui/kit";
+import { fakeDevice } from "./support/device";
 
 const BASE = "http://school.example/colegios/a/";
 
@@ -175,5 +176,59 @@ describe("the request frame", () => {
     const result = await callAddress("http://dir.example/directorio/pagina/select_colegios");
     expect(result).toEqual({ ok: true, payload: { contenido: '<option value="a/">A</option>' } });
     expect(fetchMock.mock.calls[0]?.[0]).toBe("http://dir.example/directorio/pagina/select_colegios");
+  });
+});
+
+describe("a device with its own HTTP stack (the phone's)", () => {
+  it.each([
+    {
+      name: "JSON reply",
+      reply: { status: 200, contentType: "application/json", text: '{"contenido":{"correct":1}}' },
+      outcome: { ok: true, payload: { correct: 1 } },
+    },
+    {
+      name: "error status",
+      reply: { status: 500, contentType: "text/html", text: "<h1>500</h1>" },
+      outcome: { ok: false },
+    },
+    {
+      name: "body that is not JSON",
+      reply: { status: 200, contentType: "text/html", text: "<br>Warning" },
+      outcome: { ok: false },
+    },
+  ])("$name: read as from fetch, and fetch is never used", async ({ reply: answer, outcome }) => {
+    const http = vi.fn().mockResolvedValue(answer);
+    fakeDevice({ http });
+    const result = await callService(
+      BASE,
+      "change_view_notify",
+      [["txtA", "1 2"]],
+      { correct: 2 },
+      { httpMethod: "POST" },
+    );
+    expect(result).toEqual(outcome);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(http).toHaveBeenCalledWith({
+      url: setAccesoModulo(BASE, "change_view_notify"),
+      method: "POST",
+      headers: { Accept: "application/json", "Content-Type": "application/x-www-form-urlencoded" },
+      body: "txtA=1%202",
+      timeoutMs: 60_000,
+    });
+    if (!outcome.ok) expect(kit.alert).toHaveBeenCalledTimes(1);
+  });
+
+  it("a refusal of the transport and a reply that never comes are failures with the generic alert", async () => {
+    fakeDevice({ http: vi.fn().mockRejectedValue(new Error("plain http refused")) });
+    expect(await callService(BASE, "autenticar_usuario", [], { logged: 2 })).toEqual({ ok: false });
+    expect(logged.some((line) => line.includes("plain http refused"))).toBe(true);
+
+    vi.useFakeTimers();
+    fakeDevice({ http: vi.fn(() => new Promise<never>(() => {})) });
+    const pending = callService(BASE, "autenticar_usuario", [], { logged: 2 }, { timeoutMs: 5_000 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await pending).toEqual({ ok: false });
+    expect(kit.alert).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 });
