@@ -161,7 +161,7 @@ const NATIVE_RUNTIME = /[\\/]node_modules[\\/]@(capacitor|capawesome|capawesome-
 // cut the start-up into several shared chunks and put its loader of lazy chunks beside the
 // native runtime. A new room loaded on first use adds its folder to the list.
 const NOT_AT_START =
-  /[\\/]www[\\/]src[\\/](?:(?:personal|messages|records|agenda)[\\/](?!index\.ts$)|platform[\\/]native-)|[\\/]node_modules[\\/]framework7[\\/]components[\\/](?:accordion|grid|searchbar|swipeout|tabs|toggle|treeview)[\\/]/;
+  /[\\/]www[\\/]src[\\/](?:(?:personal|messages|records|agenda)[\\/](?!index\.ts$)|platform[\\/]native-|native-start\.ts$)|[\\/]node_modules[\\/]framework7[\\/]components[\\/](?:accordion|grid|searchbar|swipeout|tabs|toggle|treeview)[\\/]/;
 const AT_START =
   /[\\/]www[\\/]src[\\/]|[\\/]node_modules[\\/](?:framework7|dom7|ssr-window|dompurify|path-to-regexp)[\\/]|vite[\\/]preload-helper/;
 const atStart = (id: string) => AT_START.test(id) && !NOT_AT_START.test(id);
@@ -202,7 +202,7 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         index: resolve(root, "index.html"),
-        [NATIVE_ENTRY]: resolve(root, "src/platform/native-plugins.ts"),
+        [NATIVE_ENTRY]: resolve(root, "src/native-start.ts"),
       },
       preserveEntrySignatures: "exports-only",
       output: {

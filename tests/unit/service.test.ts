@@ -183,21 +183,14 @@ describe("a device with its own HTTP stack (the phone's)", () => {
   it.each([
     {
       name: "JSON reply",
-      reply: { status: 200, contentType: "application/json", text: '{"contenido":{"correct":1}}' },
+      status: 200,
+      body: '{"contenido":{"correct":1}}',
       outcome: { ok: true, payload: { correct: 1 } },
     },
-    {
-      name: "error status",
-      reply: { status: 500, contentType: "text/html", text: "<h1>500</h1>" },
-      outcome: { ok: false },
-    },
-    {
-      name: "body that is not JSON",
-      reply: { status: 200, contentType: "text/html", text: "<br>Warning" },
-      outcome: { ok: false },
-    },
-  ])("$name: read as from fetch, and fetch is never used", async ({ reply: answer, outcome }) => {
-    const http = vi.fn().mockResolvedValue(answer);
+    { name: "error status", status: 500, body: "<h1>500</h1>", outcome: { ok: false } },
+    { name: "body that is not JSON", status: 200, body: "<br>Warning", outcome: { ok: false } },
+  ])("$name: read as from fetch, and fetch is never used", async ({ status, body, outcome }) => {
+    const http = vi.fn().mockResolvedValue(new Response(body, { status }));
     fakeDevice({ http });
     const result = await callService(
       BASE,
@@ -208,23 +201,29 @@ describe("a device with its own HTTP stack (the phone's)", () => {
     );
     expect(result).toEqual(outcome);
     expect(fetchMock).not.toHaveBeenCalled();
-    expect(http).toHaveBeenCalledWith({
-      url: setAccesoModulo(BASE, "change_view_notify"),
+    expect(http.mock.calls[0]?.[0]).toBe(setAccesoModulo(BASE, "change_view_notify"));
+    expect(http.mock.calls[0]?.[1]).toMatchObject({
       method: "POST",
       headers: { Accept: "application/json", "Content-Type": "application/x-www-form-urlencoded" },
       body: "txtA=1%202",
-      timeoutMs: 60_000,
     });
-    if (!outcome.ok) expect(kit.alert).toHaveBeenCalledTimes(1);
+    expect(kit.alert).toHaveBeenCalledTimes(outcome.ok ? 0 : 1);
   });
 
   it("a refusal of the transport and a reply that never comes are failures with the generic alert", async () => {
-    fakeDevice({ http: vi.fn().mockRejectedValue(new Error("plain http refused")) });
+    fakeDevice({ http: vi.fn().mockRejectedValue(new TypeError("plain http refused")) });
     expect(await callService(BASE, "autenticar_usuario", [], { logged: 2 })).toEqual({ ok: false });
     expect(logged.some((line) => line.includes("plain http refused"))).toBe(true);
 
     vi.useFakeTimers();
-    fakeDevice({ http: vi.fn(() => new Promise<never>(() => {})) });
+    // A transport that honours the abort signal, as the native one does.
+    const stalled = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+        ),
+    );
+    fakeDevice({ http: stalled });
     const pending = callService(BASE, "autenticar_usuario", [], { logged: 2 }, { timeoutMs: 5_000 });
     await vi.advanceTimersByTimeAsync(5_000);
     expect(await pending).toEqual({ ok: false });

@@ -6,7 +6,7 @@ import { ESiNo } from "../base/enums";
 import { parseJson } from "../base/json";
 import { debugLog, logError } from "../base/log";
 import { looseEquals, textOf } from "../base/text";
-import { type HttpTransport, installedDevice } from "../platform/device";
+import { installedDevice } from "../platform/device";
 import { SERIAL_TOKEN_KEY } from "./store";
 
 /**
@@ -140,61 +140,19 @@ interface SendOptions {
   body?: string;
 }
 
-function requestHeaders(options: SendOptions): Record<string, string> {
+/** Sends one request and reads its body; throws RequestFailure for every failure kind. */
+async function send(url: string, options: SendOptions): Promise<unknown> {
   const headers: Record<string, string> = {};
   if (options.headers !== "none") headers.Accept = "application/json";
   if (options.headers === "frame") headers["Content-Type"] = "text/plain";
   if (options.body !== undefined) headers["Content-Type"] = "application/x-www-form-urlencoded";
-  return headers;
-}
-
-/** The body as the call reads it: text, or JSON (always, or when the reply declares it). */
-function readBody(text: string, contentType: string, read: SendOptions["read"]): unknown {
-  if (read === "text" || (read === "declared" && !contentType.includes("json"))) return text;
-  try {
-    return parseJson(text);
-  } catch {
-    throw new RequestFailure("parsererror: the reply is not JSON");
-  }
-}
-
-/** One request through the device's own HTTP stack (the phone's), which no CORS rule limits. */
-async function sendThrough(transport: HttpTransport, url: string, options: SendOptions): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new RequestFailure("timeout")), options.timeoutMs);
-  });
-  try {
-    const reply = await Promise.race([
-      transport({
-        url,
-        method: options.httpMethod,
-        headers: requestHeaders(options),
-        body: options.body,
-        timeoutMs: options.timeoutMs,
-      }).catch((error: unknown) => {
-        throw new RequestFailure(`network: ${error instanceof Error ? error.message : String(error)}`);
-      }),
-      timeout,
-    ]);
-    if (reply.status < 200 || reply.status > 299) throw new RequestFailure(`status ${reply.status}`);
-    return readBody(reply.text, reply.contentType, options.read);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Sends one request and reads its body; throws RequestFailure for every failure kind. */
-async function send(url: string, options: SendOptions): Promise<unknown> {
-  const transport = installedDevice()?.http;
-  if (transport) return sendThrough(transport, url, options);
-  const headers = requestHeaders(options);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs);
   try {
     let response: Response;
     try {
-      response = await fetch(url, {
+      // On a phone the device's own HTTP stack, which no CORS rule limits; elsewhere the browser's.
+      response = await (installedDevice?.http ?? fetch)(url, {
         method: options.httpMethod,
         headers,
         body: options.body,
@@ -216,7 +174,13 @@ async function send(url: string, options: SendOptions): Promise<unknown> {
     } catch (error) {
       throw new RequestFailure(controller.signal.aborted ? "timeout" : `read: ${(error as Error).message}`);
     }
-    return readBody(text, response.headers.get("Content-Type") ?? "", options.read);
+    const declaredJson = (response.headers.get("Content-Type") ?? "").includes("json");
+    if (options.read === "text" || (options.read === "declared" && !declaredJson)) return text;
+    try {
+      return parseJson(text);
+    } catch {
+      throw new RequestFailure("parsererror: the reply is not JSON");
+    }
   } finally {
     clearTimeout(timer);
     if (options.secretAddress) forgetLoadedAddresses();

@@ -3,7 +3,6 @@
 
 import { debugLog } from "../base/log";
 import { device, type PictureOptions, type PictureSource, pictureOptions } from "../platform/device";
-import { picturePurpose } from "./index";
 import { type PhotoOptions, setEnvioImg } from "./upload";
 
 /** The profile photo is shown at 100 × 120: pictures are taken at that size. */
@@ -25,7 +24,10 @@ function followOrientation(): void {
 async function takePicture(source: PictureSource, own: boolean, options: PhotoOptions): Promise<void> {
   let data: string;
   try {
-    const picture = device().getPicture(source, setOptions(source), picturePurpose(own, options));
+    const picture = device().getPicture(source, setOptions(source), {
+      own,
+      id_estudiante: options.id_estudiante ?? null,
+    });
     followOrientation();
     data = await picture;
   } catch (error) {

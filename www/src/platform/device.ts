@@ -48,6 +48,12 @@ export function pictureOptions(source: PictureSource): PictureOptions {
   };
 }
 
+/** Whose picture is taken: the user's own, or a student's. */
+export interface PicturePurpose {
+  own: boolean;
+  id_estudiante?: unknown;
+}
+
 export interface PushService {
   /** The current token; rejects when the push service reports an error. */
   getToken(): Promise<string>;
@@ -57,24 +63,11 @@ export interface PushService {
   setBadge(count: number): void;
 }
 
-/** One HTTP request of the service door, as a transport other than the web view's fetch takes it. */
-export interface HttpRequest {
-  url: string;
-  method: "GET" | "POST";
-  headers: Record<string, string>;
-  body?: string;
-  timeoutMs: number;
-}
-
-/** The reply, its body as text. */
-export interface HttpReply {
-  status: number;
-  contentType: string;
-  text: string;
-}
-
-/** Rejects when the request did not get a reply (refused, unreachable, timed out). */
-export type HttpTransport = (request: HttpRequest) => Promise<HttpReply>;
+/**
+ * A transport of the service door's requests in place of the web view's fetch, with the same
+ * call and reply; it rejects when the request got no reply, and when its signal aborts.
+ */
+export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>;
 
 /** The platform's protected store; it holds only the user's password. */
 export interface CredentialStore {
@@ -100,12 +93,12 @@ export interface Device {
    * A JPEG picture as Base64 (no data: prefix), scaled to fit 100 × 120 or the options' box;
    * rejects on cancel or failure.
    */
-  getPicture(source: PictureSource, options?: PictureOptions, purpose?: string): Promise<string>;
+  getPicture(source: PictureSource, options?: PictureOptions, purpose?: PicturePurpose): Promise<string>;
   /**
    * A picture that came back after the phone had stopped the app while its camera was open, with
    * the `purpose` given to that getPicture; absent where that cannot happen.
    */
-  onRestoredPicture?(handler: (base64: string, purpose: string) => void): void;
+  onRestoredPicture?(handler: (base64: string, purpose: PicturePurpose) => void): void;
   /** Points the open picture chooser elsewhere (after the device turned); absent where none exists. */
   movePictureChooser?(anchor: ChooserAnchor): void;
   /** Saves a file in the root of the shared external storage. */
@@ -119,18 +112,14 @@ export interface Device {
   http?: HttpTransport;
 }
 
-let current: Device | null = null;
+/** The installed device, or null before start-up installed one (read it, never assign it). */
+export let installedDevice: Device | null = null;
 
 export function useDevice(device: Device): void {
-  current = device;
-}
-
-/** The installed device, or null before start-up installed one. */
-export function installedDevice(): Device | null {
-  return current;
+  installedDevice = device;
 }
 
 export function device(): Device {
-  if (!current) throw new Error("No device installed");
-  return current;
+  if (!installedDevice) throw new Error("No device installed");
+  return installedDevice;
 }

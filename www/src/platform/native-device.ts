@@ -38,6 +38,7 @@ import {
   type Device,
   type HttpTransport,
   type PictureOptions,
+  type PicturePurpose,
   type PictureSource,
   type PushData,
   pictureOptions,
@@ -197,33 +198,52 @@ function headerOf(headers: Record<string, string> | undefined, name: string): st
   return "";
 }
 
+// Statuses whose reply has no body, which a Response refuses to carry one for.
+const NO_BODY = new Set([101, 204, 205, 304]);
+
+function abortError(): DOMException {
+  return new DOMException("The request was aborted", "AbortError");
+}
+
 /**
  * The service requests through the phone's HTTP stack: a school's server then needs no CORS
  * headers, as for any native app. Plain http is refused before anything is sent, since the
  * sign-in carries the password in its address.
  */
 function nativeHttp(http: NativePlugins["http"]): HttpTransport {
-  return async (request) => {
-    const address = new URL(request.url);
-    if (address.protocol !== "https:") {
-      debugLog(
-        `device: refused a request to ${address.origin}: the phone app talks to schools over https only`,
-      );
-      throw new Error("plain http refused");
-    }
-    const reply = await http.request({
-      url: request.url,
-      method: request.method,
-      headers: request.headers,
-      data: request.body,
-      responseType: "text",
-      connectTimeout: request.timeoutMs,
-      readTimeout: request.timeoutMs,
+  return (url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      const address = new URL(url);
+      if (address.protocol !== "https:") {
+        debugLog(
+          `device: refused a request to ${address.origin}: the phone app talks to schools over https only`,
+        );
+        reject(new TypeError("plain http refused"));
+        return;
+      }
+      const signal = init.signal;
+      if (signal?.aborted) return reject(abortError());
+      signal?.addEventListener("abort", () => reject(abortError()), { once: true });
+      http
+        .request({
+          url,
+          method: init.method ?? "GET",
+          headers: { ...(init.headers as Record<string, string> | undefined) },
+          data: typeof init.body === "string" ? init.body : undefined,
+          responseType: "text",
+        })
+        .then((reply) => {
+          // The runtime hands a reply declared as JSON over already parsed.
+          const text = typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data ?? null);
+          resolve(
+            new Response(NO_BODY.has(reply.status) ? null : text, {
+              status: reply.status,
+              headers: { "Content-Type": headerOf(reply.headers, "content-type") },
+            }),
+          );
+        })
+        .catch(reject);
     });
-    // The runtime hands a reply declared as JSON over already parsed.
-    const text = typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data ?? null);
-    return { status: reply.status, contentType: headerOf(reply.headers, "content-type"), text };
-  };
 }
 
 export function createNativeDevice(
@@ -245,8 +265,8 @@ export function createNativeDevice(
   let registering = false;
   let listeningForBack = false;
   let photoEditorMissing = false;
-  const restoredPictures: { base64: string; purpose: string }[] = [];
-  const restoredHandlers: Handler<[string, string]>[] = [];
+  const restoredPictures: { base64: string; purpose: PicturePurpose }[] = [];
+  const restoredHandlers: Handler<[string, PicturePurpose]>[] = [];
 
   // First readings, which device ready waits for, and their updates.
   const firstReadings = Promise.allSettled([
@@ -306,14 +326,17 @@ export function createNativeDevice(
     plugins.app.addListener("appRestoredResult", (event) => void takeUpRestored(event)),
   );
 
-  async function readPendingPurpose(): Promise<string | null> {
+  async function readPendingPurpose(): Promise<PicturePurpose | null> {
     try {
       const { data } = await plugins.filesystem.readFile({
         path: PENDING_PICTURE,
         directory: Directory.Data,
         encoding: Encoding.UTF8,
       });
-      return typeof data === "string" ? data : null;
+      const purpose = (typeof data === "string" ? JSON.parse(data) : null) as Partial<PicturePurpose> | null;
+      return purpose && typeof purpose.own === "boolean"
+        ? { own: purpose.own, id_estudiante: purpose.id_estudiante }
+        : null;
     } catch (error) {
       logRefusal("pending picture", error);
       return null;
@@ -444,7 +467,7 @@ export function createNativeDevice(
       if (!/^https?:\/\//i.test(url)) return;
       effect("browser", () => plugins.browser.open({ url }));
     },
-    async getPicture(source: PictureSource, given?: PictureOptions, purpose?: string) {
+    async getPicture(source: PictureSource, given?: PictureOptions, purpose?: PicturePurpose) {
       const options = given ?? pictureOptions(source);
       // Kept on the phone while the camera is open: Android may stop the app meanwhile.
       if (purpose !== undefined) {
@@ -453,7 +476,7 @@ export function createNativeDevice(
             path: PENDING_PICTURE,
             directory: Directory.Data,
             encoding: Encoding.UTF8,
-            data: purpose,
+            data: JSON.stringify(purpose),
           });
         } catch (error) {
           logRefusal("pending picture", error);
