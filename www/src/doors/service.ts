@@ -5,7 +5,7 @@
 import { ESiNo } from "../base/enums";
 import { parseJson } from "../base/json";
 import { debugLog, logError } from "../base/log";
-import { looseEquals, textOf } from "../base/text";
+import { looseEquals, optionText, stringOf } from "../base/text";
 import { installedDevice } from "../platform/device";
 import { SERIAL_TOKEN_KEY } from "./store";
 
@@ -47,7 +47,7 @@ export interface CallOptions {
 export type CallResult<T> = { ok: true; payload: T } | { ok: false };
 
 export function setAccesoModulo(baseUrl: unknown, method: string): string {
-  const url = `${textOf(baseUrl)}index2.php?module=app_movil&method=${method}&txtAjax=true&txtAppMovil=true&txtIdentifyAgente=${SERIAL_TOKEN_KEY}`;
+  const url = `${stringOf(baseUrl)}index2.php?module=app_movil&method=${method}&txtAjax=true&txtAppMovil=true&txtIdentifyAgente=${SERIAL_TOKEN_KEY}`;
   debugLog("service url", url);
   return url;
 }
@@ -94,10 +94,7 @@ export function encodeParams(params: Params, encoding: "component" | "form" = "c
     ).toString();
   }
   return params
-    .map(
-      ([name, value]) =>
-        `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? "" : textOf(value))}`,
-    )
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(optionText(value))}`)
     .join("&");
 }
 

@@ -3,7 +3,7 @@
 // here before it reaches the kit's router, and only screens the app has are ever opened.
 
 import { debugLog } from "../base/log";
-import { textOf } from "../base/text";
+import { stringOf } from "../base/text";
 import { html } from "../doors/fragment";
 import { fetchAppFile } from "../doors/service";
 import { fillFrame } from "./frame";
@@ -88,14 +88,14 @@ export function routePath(address: ScreenAddress): string {
 
 /** Builds a query text from parameters in order; values are inserted unchanged (null → "null"). */
 export function buildQuery(params: ReadonlyArray<readonly [string, unknown]>): string {
-  return params.map(([name, value]) => `${name}=${encodeURIComponent(textOf(value))}`).join("&");
+  return params.map(([name, value]) => `${name}=${encodeURIComponent(stringOf(value))}`).join("&");
 }
 
 /** Opens a screen in the main view; an address the app cannot open is logged and ignored. */
 export function openScreen(address: unknown, options: { replace?: boolean } = {}): boolean {
   const parsed = parseScreenAddress(address);
   if (!parsed) {
-    debugLog("screen not opened: unknown address", textOf(address));
+    debugLog("screen not opened: unknown address", stringOf(address));
     return false;
   }
   kit.navigateMain(routePath(parsed), options.replace ?? false);
@@ -185,7 +185,7 @@ export function wireScreenLinks(openExternal: (url: string) => void): void {
       }
       // From here the web view must not follow the link, nor the kit route it.
       event.preventDefault();
-      (event as Event & { preventF7Router?: boolean }).preventF7Router = true;
+      kit.keepLink(event);
       if (parsed) {
         // A screen link the kit would not route (an area, a link marked as external): the app
         // opens the screen itself, unless a room's handler takes the tap.
