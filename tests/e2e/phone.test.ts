@@ -118,8 +118,13 @@ describe("push on a phone", () => {
 });
 
 describe("status bar", () => {
-  it("the web view starts below the bar", () => {
+  it("the web view starts below the bar, and the keyboard resizes it", () => {
     expect(capacitorConfig.plugins?.StatusBar).toMatchObject({ overlaysWebView: false });
+    // Android 15 lays every window under the bars unless the app's theme opts out.
+    const styles = readFileSync(resolve(ROOT, "android/app/src/main/res/values/styles.xml"), "utf8");
+    expect(styles).toMatch(/<item name="android:windowOptOutEdgeToEdgeEnforcement"[^>]*>true</);
+    const manifest = readFileSync(resolve(ROOT, "android/app/src/main/AndroidManifest.xml"), "utf8");
+    expect(manifest).toContain('android:windowSoftInputMode="adjustResize"');
   });
 
   // The icons that stand out more on each bar: dark ones ("LIGHT" style) on the light bars,
