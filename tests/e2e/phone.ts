@@ -344,6 +344,13 @@ interface NativeHttpOptions {
   readTimeout?: number;
 }
 
+/** The schools' addresses in a reply, as the TLS front gives them (the JSON may escape slashes). */
+function behindTls(server: DemoServer, text: string): string {
+  return text
+    .replaceAll(server.serviceOrigin, SCHOOLS_ORIGIN)
+    .replaceAll(server.serviceOrigin.replaceAll("/", "\\/"), SCHOOLS_ORIGIN.replaceAll("/", "\\/"));
+}
+
 /** The phone's HTTP stack, as the runtime's CapacitorHttp answers: JSON replies come parsed. */
 async function nativeRequest(server: DemoServer, options: NativeHttpOptions): Promise<unknown> {
   const address = options.url.startsWith(SCHOOLS_ORIGIN)
@@ -357,10 +364,7 @@ async function nativeRequest(server: DemoServer, options: NativeHttpOptions): Pr
     body: method === "POST" && options.data !== undefined ? String(options.data) : undefined,
     signal: timeout,
   });
-  // The schools' addresses in the replies are the TLS front's (the JSON may escape its slashes).
-  const text = (await response.text())
-    .replaceAll(server.serviceOrigin, SCHOOLS_ORIGIN)
-    .replaceAll(server.serviceOrigin.replaceAll("/", "\\/"), SCHOOLS_ORIGIN.replaceAll("/", "\\/"));
+  const text = behindTls(server, await response.text());
   const contentType = response.headers.get("content-type") ?? "";
   const headers = Object.fromEntries(response.headers.entries());
   return {
@@ -388,17 +392,26 @@ export async function openPhone(demo: Demo, options: PhoneOptions = {}): Promise
   await context.exposeBinding("__phoneHttp", (_source, request: NativeHttpOptions) =>
     nativeRequest(server, request),
   );
-  // The schools' own pages and pictures, as the web view loads them: no CORS headers.
+  // What the web view itself loads from the schools (pictures; requests of a build without native
+  // HTTP), through the same TLS front: with no CORS headers.
   await context.route(`${SCHOOLS_ORIGIN}/**`, async (route) => {
-    const url = route.request().url().replace(SCHOOLS_ORIGIN, server.serviceOrigin);
-    const response = await fetch(url, { method: route.request().method() });
+    const request = route.request();
+    const response = await fetch(request.url().replace(SCHOOLS_ORIGIN, server.serviceOrigin), {
+      method: request.method(),
+      headers: request.headers(),
+      body: request.postData() ?? undefined,
+    });
     const headers = Object.fromEntries(
-      [...response.headers.entries()].filter(([name]) => !name.startsWith("access-control-")),
+      [...response.headers.entries()].filter(
+        ([name]) => !name.startsWith("access-control-") && name !== "content-length",
+      ),
     );
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const textual = /json|text|html/.test(response.headers.get("content-type") ?? "");
     await route.fulfill({
       status: response.status,
       headers,
-      body: Buffer.from(await response.arrayBuffer()),
+      body: textual ? behindTls(server, bytes.toString("utf8")) : bytes,
     });
   });
   await context.route(`${server.appUrl}config.js`, (route) =>
