@@ -502,10 +502,12 @@ describe("observer marks", () => {
   it("a download link opens http(s) addresses in the external browser and nothing else", () => {
     document.body.innerHTML =
       '<a href="#" class="item-circular-dowload-file" data-url="https://colegio.example/archivos/c.pdf">a</a>' +
-      '<a href="#" class="item-circular-dowload-file" data-url="javascript:alert(1)">b</a>';
+      '<a href="#" class="item-circular-dowload-file" data-url="javascript:alert(1)">b</a>' +
+      '<a href="#" class="item-circular-dowload-file" data-url="archivos/c.pdf">c</a>';
     for (const link of document.querySelectorAll(".item-circular-dowload-file")) tap(link);
+    // The options of the shell's table for a circular's file.
     expect(device.journal).toEqual([
-      { kind: "browser", url: "https://colegio.example/archivos/c.pdf", options: undefined },
+      { kind: "browser", url: "https://colegio.example/archivos/c.pdf", options: "location=no,zoom=yes" },
     ]);
   });
 });

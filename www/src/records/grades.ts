@@ -1,6 +1,7 @@
 // Grades for families: the list of the user's students and their subjects for one period, and
 // the grade record of one subject.
 
+import { encodeComponent } from "../base/address";
 import { EPerfiles, ESiNo } from "../base/enums";
 import { isVacio } from "../base/text";
 import { type OptionValue, readOptions, setFragment, writeOption } from "../doors/fragment";
@@ -127,7 +128,7 @@ export function initGradesDetail(page: ScreenPage): void {
   // Opened with nothing beneath (from a notification), the back link leads to the list.
   page.el
     .querySelector(".navbar .back")
-    ?.setAttribute("href", `/seguimiento-notas/?id_perfil=${encodeURIComponent(String(options.id_perfil))}`);
+    ?.setAttribute("href", `/seguimiento-notas/?id_perfil=${encodeComponent(String(options.id_perfil))}`);
   void setSeguimientoNotasAsignaturaEstudiantes(options);
   const subject = page.query.id_doce_asig_grupo;
   if (subject !== undefined && subject !== "") {
