@@ -1,4 +1,4 @@
-// `npm test`: type-check, lint, build, native project sync, unit tests, then the browser tests
+// `npm test`: type-check, lint, the floors of www/src, build, native project sync, unit tests, then the browser tests
 // in Chromium.
 // Ends with one plain line "N passed, N failed" over every check and test.
 import { spawnSync } from "node:child_process";
@@ -51,6 +51,7 @@ function vitest(name, args, report) {
 mkdirSync("test-results", { recursive: true });
 check("type-check", "npx", ["tsc", "--noEmit"]);
 check("lint", "npx", ["biome", "check", "."]);
+check("floors", "node", ["scripts/floors.mjs"]);
 const built = step("build", "npx", ["vite", "build", "--logLevel", "warn"]);
 if (!built) failed += 1;
 // The native project takes the fresh build and the installed plugins (no Gradle build here).

@@ -43,6 +43,18 @@ async function installedApp(
   return { page, server, errors };
 }
 
+/**
+ * Takes the network away. Chromium keeps its offline emulation out of `navigator.onLine` once the
+ * page loads a new document (seen with Chromium 150), so every document loaded from now on is
+ * told as well, as a phone with no network tells the app.
+ */
+async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.context().addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "onLine", { get: () => false });
+  });
+}
+
 /** Every address the worker's caches hold, without the revision query the precache adds. */
 function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -123,13 +135,19 @@ describe("offline-first start", () => {
     expect([...fromWorker.keys()].filter((url) => /\/assets\/native-/.test(url))).toEqual([]);
 
     await server.close();
-    await page.context().setOffline(true);
+    await goOffline(page);
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(request.url()));
     await page.reload();
     await page.locator(".login-screen.modal-in").waitFor();
     expect(await dialogText(page)).toEqual({
       title: "Sin conexión!",
       text: "Revisa tu conexión a internet.",
     });
+    await waitForStart(page);
+    // Knowing there is no network, the app asks neither the directory nor a school.
+    expect(asked.filter((url) => /\/(directorio|colegios)\//.test(url))).toEqual([]);
+    expect(await page.locator(".dialog.modal-in").count()).toBe(1);
     expect(await page.evaluate(() => typeof window.auloraConfig?.directoryUrl)).toBe("string");
     expect(errors).toEqual([]);
   });

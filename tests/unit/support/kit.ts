@@ -39,6 +39,7 @@ export function recordingKit(): KitModule {
     closePanel: vi.fn(),
     refreshFieldState: vi.fn(),
     currentView: vi.fn(() => null),
+    keepLink: vi.fn(),
     navigateMain: vi.fn(),
     createVirtualList: vi.fn(() => ({ replaceItems: vi.fn(), filter: vi.fn() })),
     showTab: vi.fn(),

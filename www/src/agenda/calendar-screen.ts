@@ -7,14 +7,14 @@ import { looseEquals } from "../base/text";
 import { setErrorController } from "../doors/service";
 import { hideBusy, type ScreenPage, showBusy } from "../ui/kit";
 import { buildQuery, openScreen, parseScreenAddress, routePath } from "../ui/router";
+import { screenStates } from "../ui/screens";
 import { CALENDAR_DEFAULTS, type CalendarScreen, loadActivities } from "./activities";
 import type { AgendaView } from "./calendar-view";
 import { addressText, type Options, overlay, routeOptions, textOf } from "./options";
 import { AGENDA_TITLE, AGENDA_TITLE_WITH_SUBJECT, HELP_CLOSE, HELP_OPEN } from "./texts";
 
-const screens = new WeakMap<HTMLElement, CalendarScreen & { options: Options }>();
-/** The calendar screen shown last; the activities operation works on it. */
-let current: (CalendarScreen & { options: Options }) | null = null;
+/** Each calendar screen's calendar; the activities operation works on the newest. */
+const calendars = screenStates<CalendarScreen>("agenda-escolar-estudiante");
 
 export function calendarTitle(asignatura: unknown): string {
   const subject = textOf(asignatura);
@@ -91,7 +91,6 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
   }
   hideBusy();
   const screen = {
-    options,
     help: page.el.querySelector(".item-instrucciones-agenda"),
     calendar: view.createAgendaCalendar(holder, {
       initialView: initialViewFor(options.perfil),
@@ -99,28 +98,15 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
       onMoved: () => void loadActivities(screen, options),
     }),
   };
-  screens.set(page.el, screen);
-  current = screen;
-  page.el.addEventListener(
-    "page:beforeremove",
-    () => {
-      screen.calendar.destroy();
-      if (current === screen) current = null;
-    },
-    { once: true },
-  );
+  calendars.keep(page.el, screen);
+  page.el.addEventListener("page:beforeremove", () => screen.calendar.destroy(), { once: true });
   await loadActivities(screen, options);
-}
-
-/** Shown again (back from an activity): the calendar stays as it was, and becomes the current one. */
-export function reinitCalendarScreen(page: ScreenPage): void {
-  current = screens.get(page.el) ?? current;
 }
 
 /** The activities operation: the options are the calendar screen's route parameters. */
 export function setListEstudiantesActividadesAgendaEscolar(options: Options = {}): Promise<boolean> {
-  if (!current) return Promise.resolve(false);
-  return loadActivities(current, options);
+  const screen = calendars.newest();
+  return screen ? loadActivities(screen, options) : Promise.resolve(false);
 }
 
 /** The help link opens and closes the help box; the link and the chip turn red while it is open. */

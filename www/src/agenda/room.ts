@@ -3,7 +3,6 @@
 import type { Room } from "../room";
 import {
   initCalendarScreen,
-  reinitCalendarScreen,
   setListEstudiantesActividadesAgendaEscolar,
   toggleHelp,
 } from "./calendar-screen";
@@ -52,10 +51,7 @@ export const room = {
   screens: {
     "agenda-escolar": { init: initFamiliesScreen },
     "agenda-escolar-directivo": { init: initStaffScreen },
-    "agenda-escolar-estudiante": {
-      init: (page) => void initCalendarScreen(page),
-      reinit: reinitCalendarScreen,
-    },
+    "agenda-escolar-estudiante": { init: (page) => void initCalendarScreen(page) },
     "agenda-escolar-detalle": { init: initDetailScreen },
     "horario-clase": { init: initScheduleScreen },
     "horario-clase-directivo": { init: initChooserScreen },

@@ -5,9 +5,11 @@ import { base64_decode, looseEquals } from "../base/text";
 import { writeOption } from "../doors/fragment";
 import { loadComponents, type ScreenPage } from "../ui/kit";
 import { buildQuery, openScreen, parseScreenAddress, routePath } from "../ui/router";
+import { screenStates } from "../ui/screens";
 import { pointBack } from "./calendar-screen";
 import { type Options, overlay, routeOptions, textOf } from "./options";
 import {
+  CHOOSER_SCREEN,
   setListDocentesHorario,
   setListGruposHorario,
   setListHorarioClase,
@@ -54,13 +56,13 @@ export function initScheduleScreen(page: ScreenPage): void {
   void setListHorarioClase(lists);
 }
 
-const chooserOptions = new WeakMap<Element, Options>();
+const chooserOptions = screenStates<Options>(CHOOSER_SCREEN);
 
 export function initChooserScreen(page: ScreenPage): void {
-  chooserOptions.set(page.el, overlay({ is_docente: ESiNo.NO }, routeOptions(page.query)));
+  chooserOptions.keep(page.el, overlay({ is_docente: ESiNo.NO }, routeOptions(page.query)));
   // Home, whatever the history holds (the chooser may stand over a teacher's schedule).
   pointBack(page.el, "index", true);
-  void setListDocentesHorario();
+  void setListDocentesHorario(page.el);
 }
 
 /** "Docente" or "Grupo" chosen: the list title and the choice list follow. */
@@ -70,8 +72,8 @@ export function onScheduleViewChosen(input: HTMLElement): void {
   const title = page?.querySelector(".horario-list-title");
   const byTeacher = input.value === "" || input.value === "docente";
   if (title) title.textContent = byTeacher ? SCHEDULE_BY_TEACHER : SCHEDULE_BY_GROUP;
-  if (byTeacher) void setListDocentesHorario();
-  else void setListGruposHorario((page && chooserOptions.get(page)) ?? {});
+  if (byTeacher) void setListDocentesHorario(page ?? undefined);
+  else void setListGruposHorario(chooserOptions.of(input) ?? {}, page ?? undefined);
 }
 
 /** A teacher chosen: their schedule takes the chooser's place in the history. */

@@ -1,11 +1,13 @@
 // Every text the agenda and schedule screens show.
 
+import { html } from "../doors/fragment";
+
 export const AGENDA_TITLE = "AGENDA ESCOLAR";
 export const AGENDA_TITLE_WITH_SUBJECT = "AGENDA ESCOLAR - ";
 export const GROUP_LABEL = "Grupo";
 export const SUBJECTS_HEADING = "Asignaturas";
 /** Shown with the words between the bold marks in bold. */
-export const GROUP_REQUIRED_TEXT = "Los campos <b>Grupo y asignatura</b> son obligatorios.";
+export const GROUP_REQUIRED_TEXT = html`Los campos <b>Grupo y asignatura</b> son obligatorios.`;
 export const GROUP_REQUIRED_TITLE = "Error de selección de datos!";
 
 export const HELP_SHOW = "Ver instrucciones";

@@ -65,10 +65,11 @@ export function freshStart(screen: MessagesScreen): void {
 
 /** A change of the sending profile loads the people groups it may write to. */
 export function chooseProfile(select: HTMLSelectElement): void {
-  if (!isVacio(select.value)) void setListMensajesPerfilesEnvio(select.value);
+  if (!isVacio(select.value)) void setListMensajesPerfilesEnvio(select.value, screenOf(select) ?? undefined);
 }
 
-export async function setListMensajesPerfilesEnvio(perfil: unknown): Promise<void> {
+/** The groups go to the screen that asked, or without one to the screen open when they arrive. */
+export async function setListMensajesPerfilesEnvio(perfil: unknown, asking?: MessagesScreen): Promise<void> {
   await loadFragment({
     method: PROFILES_METHOD,
     params: [
@@ -81,7 +82,7 @@ export async function setListMensajesPerfilesEnvio(perfil: unknown): Promise<voi
     field: "html",
     decode: "none",
     container: () => {
-      const screen = currentScreen();
+      const screen = asking ?? currentScreen();
       return screen ? (composeForm(screen)?.recipients ?? null) : null;
     },
   });
@@ -158,7 +159,7 @@ export function closeBranches(field: HTMLElement): void {
     kit.closeAccordionItem(item);
 }
 
-export async function setMensajeRespuestaPerfiles(): Promise<void> {
+export async function setMensajeRespuestaPerfiles(asking?: MessagesScreen): Promise<void> {
   let form: ComposeForm | null = null;
   await loadFragment({
     method: REPLY_PROFILES_METHOD,
@@ -168,7 +169,7 @@ export async function setMensajeRespuestaPerfiles(): Promise<void> {
     field: "perfiles",
     decode: "none",
     container: () => {
-      const screen = currentScreen();
+      const screen = asking ?? currentScreen();
       form = screen ? composeForm(screen) : null;
       return form?.profile ?? null;
     },
@@ -193,7 +194,7 @@ export function reply(el: HTMLElement): void {
   }
   const form = screen ? composeForm(screen) : null;
   if (!screen || !form) return;
-  void setMensajeRespuestaPerfiles();
+  void setMensajeRespuestaPerfiles(screen);
   for (const block of form.blocks) block.hidden = true;
   form.subject.value = " ";
   const name = el.getAttribute("data-nombre_pila") ?? "";

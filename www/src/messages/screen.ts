@@ -32,8 +32,8 @@ function onTabShown(screen: MessagesScreen, tab: 1 | 2 | 3): void {
   showSearchbar(screen, true);
   if (!screen.keepForm) screen.freshStart = true;
   screen.keepForm = false;
-  if (tab === 1) void setListMensajesRecibidos();
-  else void setListMensajesEnviados();
+  if (tab === 1) void setListMensajesRecibidos(screen);
+  else void setListMensajesEnviados(screen);
 }
 
 /**
@@ -77,7 +77,7 @@ export async function initMessagesScreen(page: ScreenPage): Promise<void> {
   if (first) kit.showTab(first);
   screen.tab = 1;
   showSearchbar(screen, true);
-  void setListMensajesRecibidos();
+  void setListMensajesRecibidos(screen);
 }
 
 export function reinitMessagesScreen(page: ScreenPage): void {
@@ -86,5 +86,5 @@ export function reinitMessagesScreen(page: ScreenPage): void {
   const first = tabOf(screen, 1);
   // Showing the first tab loads it; when it is shown already, the load is asked for directly.
   if (screen.tab !== 1 && first) kit.showTab(first);
-  else void setListMensajesRecibidos();
+  else void setListMensajesRecibidos(screen);
 }

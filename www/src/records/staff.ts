@@ -9,7 +9,9 @@ import { decodeFragment, loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
+import { screenStates } from "../ui/screens";
 import { loadAccordion } from "./components";
+import { STAFF_SCREENS } from "./index";
 import { given, type Options } from "./options";
 import { REQUIRED_FIELDS_HTML, REQUIRED_FIELDS_TITLE } from "./texts";
 
@@ -82,7 +84,7 @@ export interface StaffForm {
 }
 
 /** Each staff screen keeps one options record for its lifetime. */
-const screenOptions = new WeakMap<Element, Record<string, unknown>>();
+const screenOptions = screenStates<Record<string, unknown>>(...STAFF_SCREENS);
 
 const selectValue = (page: ParentNode, selector: string): string =>
   page.querySelector<HTMLSelectElement>(selector)?.value ?? "";
@@ -96,7 +98,7 @@ export function initStaffScreen(page: ScreenPage, form: StaffForm): void {
     is_docente: ESiNo.NO,
     ...route,
   };
-  screenOptions.set(page.el, options);
+  screenOptions.keep(page.el, options);
   const period = page.el.querySelector(form.period);
   const group = page.el.querySelector(form.group);
   if (period && group) void setListSeguimientoNotasDocenteDirectivo(options, period, group);
@@ -112,11 +114,7 @@ export function consultStaffScreen(button: HTMLElement, form: StaffForm): void {
     kit.alertHtml(REQUIRED_FIELDS_HTML, REQUIRED_FIELDS_TITLE);
     return;
   }
-  let options = screenOptions.get(page);
-  if (!options) {
-    options = { is_docente: ESiNo.NO };
-    screenOptions.set(page, options);
-  }
+  const options = screenOptions.of(page) ?? screenOptions.keep(page, { is_docente: ESiNo.NO });
   options.id_periodo = period;
   options.id_grupo = group;
   void form.query(options);

@@ -335,6 +335,11 @@ export function currentView(): ViewHandle | null {
   return { historyLength: view.history.length, back: () => view.router.back() };
 }
 
+/** A link click that the kit's router must not route: the app takes it. */
+export function keepLink(event: Event & { preventF7Router?: boolean }): void {
+  event.preventF7Router = true;
+}
+
 /** Opens a route path in the main view, optionally replacing the current screen. */
 export function navigateMain(path: string, replace = false): void {
   const router = kit().views.main.router;
