@@ -208,7 +208,7 @@ describe("server HTML stays inside its slot", () => {
       await page.waitForTimeout(1500);
       expect(page.url()).toBe(appUrl);
       // The browser device's external browser is a tab of its own, one per address.
-      expect(context.pages()).toHaveLength(4);
+      await expect.poll(() => context.pages().length).toBe(4);
       const opened = (await journal(page)).filter((entry) => entry.kind === "browser").map((e) => e.url);
       expect(opened).toEqual([
         "https://evil.example/external",
