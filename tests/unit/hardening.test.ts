@@ -11,7 +11,7 @@ import { ESiNo } from "../../www/src/base/enums";
 import { callService, ERROR_TEXT, REQUEST_TIMEOUT_MS } from "../../www/src/doors/service";
 import { openExternal, setFooterPage } from "../../www/src/frame/shell";
 import { setDatosIndexColegio } from "../../www/src/home/home";
-import { growingBells, ringBells, ringNewScreen } from "../../www/src/notifications/bell";
+import { ringBells, ringNewScreen } from "../../www/src/notifications/bell";
 import * as kit from "../../www/src/ui/kit";
 import { wireScreenLinks } from "../../www/src/ui/router";
 import { onTap } from "../../www/src/ui/taps";
@@ -212,8 +212,17 @@ describe("links inside fragments", () => {
   function click(selector: string): boolean {
     const el = document.querySelector(selector) as HTMLElement;
     const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    // Last in line, where the kit's router would take a screen link: note what the web view
+    // would do, then stay on this document (the test DOM cannot load another).
+    let followed: boolean | null = null;
+    const last = (e: Event) => {
+      followed = !e.defaultPrevented;
+      e.preventDefault();
+    };
+    window.addEventListener("click", last);
     el.dispatchEvent(event);
-    return !event.defaultPrevented;
+    window.removeEventListener("click", last);
+    return followed ?? !event.defaultPrevented;
   }
 
   it.each([
@@ -331,7 +340,11 @@ describe("bells of removed screens", () => {
       document.body.append(page);
       return page;
     };
-    HTMLElement.prototype.animate = vi.fn(() => ({ cancel: vi.fn(), finished: Promise.resolve() })) as never;
+    const animate = vi.fn(() => ({ cancel: vi.fn(), finished: Promise.resolve() }));
+    HTMLElement.prototype.animate = animate as never;
+    /** How many bells are growing now: animations started and not let go. */
+    const growingBells = () =>
+      animate.mock.results.filter((result) => result.value.cancel.mock.calls.length === 0).length;
     const first = screen();
     ringBells();
     expect(growingBells()).toBe(1);

@@ -17,14 +17,7 @@ import {
   setUserSessionStorage,
 } from "../doors/store";
 import { ATTENTION_TITLE, type ReloginOptions } from "../frame/shell";
-import {
-  chooseProfile,
-  fillUserBlock,
-  MENU_ENTRIES,
-  placeCalendar,
-  setDatosIndexColegio,
-  showEntry,
-} from "../home";
+import { showSignedInUser } from "../home";
 import { device } from "../platform/device";
 import * as kit from "../ui/kit";
 import { loginField } from "./fields";
@@ -129,19 +122,8 @@ async function signedIn(
   };
   const message = asText(payload.message);
   if (!isVacio(message)) kit.alert(String(message), LOGIN_INFO_TITLE);
-  setDatosIndexColegio();
-  placeCalendar(asText(payload.cronograma));
   const stored = setUserSessionStorage(session);
-  if (!isVacio(session.perfiles)) showEntry(MENU_ENTRIES.mensajes, true);
-  fillUserBlock(
-    {
-      photo: isVacio(session.foto_perfil) ? null : readText("foto_perfil"),
-      nombrePila: session.nombre_pila,
-      login: session.login,
-      perfiles: session.perfiles,
-    },
-    (walk) => chooseProfile(walk.recognised),
-  );
+  showSignedInUser({ ...session, cronograma: asText(payload.cronograma) });
   // The home screen appears only once the password is in the credential store, so that a
   // restart right after signing in can sign in again. The indicator goes with the caller.
   await stored;

@@ -3,12 +3,13 @@
 
 import type { EventInput } from "fullcalendar";
 import { EPerfiles, ESiNo } from "../base/enums";
+import { mergeOptions } from "../base/options";
 import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import { parseScreenAddress } from "../ui/router";
 import type { AgendaCalendar } from "./calendar-view";
-import { type Options, overlay } from "./options";
+import type { Options } from "./options";
 
 /** A date as year-month-day with four, two and two digits (2017-10-16), in the phone's time. */
 export function dayText(date: Date): string {
@@ -86,7 +87,7 @@ export interface CalendarScreen {
 
 /** Clears the calendar, then asks for the activities of the period on display and places them. */
 export async function loadActivities(screen: CalendarScreen, given: Options): Promise<boolean> {
-  const options = overlay(CALENDAR_DEFAULTS, given);
+  const options = mergeOptions(CALENDAR_DEFAULTS, given);
   screen.calendar.clear();
   const { start, end } = screen.calendar.period();
   const payload = await loadFragment<ActivitiesPayload>({

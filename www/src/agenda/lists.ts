@@ -2,12 +2,14 @@
 // and subjects of a teacher or director.
 
 import { ESiNo } from "../base/enums";
+import { mergeOptions } from "../base/options";
+import { optionText } from "../base/text";
 import { readOptions } from "../doors/fragment";
 import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import { newestPage } from "../ui/screens";
-import { type Options, overlay, textOf } from "./options";
+import type { Options } from "./options";
 
 export const STAFF_SCREEN = "agenda-escolar-directivo";
 
@@ -53,7 +55,7 @@ export async function setListGruposDirectivosDocentes(
   control: HTMLSelectElement,
   options: GroupsOptions = {},
 ): Promise<boolean> {
-  const settings = overlay(
+  const settings = mergeOptions(
     {
       is_docente: ESiNo.NO,
       id_grupo: null,
@@ -78,7 +80,7 @@ export async function setListGruposDirectivosDocentes(
     only: ["option"],
     fill: () => {
       control.append(...Array.from(holder.children));
-      const group = textOf(settings.id_grupo);
+      const group = optionText(settings.id_grupo);
       if (group !== "" && control.value === "") {
         control.value = group;
         control.dispatchEvent(new Event("change", { bubbles: true }));
@@ -104,7 +106,7 @@ export async function setListAsignaturasDirectivosDocentes(
   options: SubjectsOptions = {},
   page: ParentNode | null = newestPage(STAFF_SCREEN),
 ): Promise<void> {
-  const settings = overlay(
+  const settings = mergeOptions(
     {
       id_grupo: null,
       is_docente: ESiNo.NO,

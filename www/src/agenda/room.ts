@@ -1,6 +1,6 @@
 // The agenda and schedule room's code, loaded on first use through ./index.ts.
 
-import type { Room } from "../room";
+import type { LoadedRoom } from "../room";
 import {
   initCalendarScreen,
   setListEstudiantesActividadesAgendaEscolar,
@@ -11,6 +11,7 @@ import {
   setListEstudiantesAgendaEscolar,
   setListGruposDirectivosDocentes,
 } from "./lists";
+import type { AGENDA_NAMES } from "./names";
 import {
   setListDocentesHorario,
   setListGruposHorario,
@@ -65,4 +66,4 @@ export const room = {
     'input[name="txtDocenteHorario"]': onTeacherChosen,
     'input[name="txtGrupoHorario"]': onGroupScheduleChosen,
   },
-} satisfies Room;
+} satisfies LoadedRoom<typeof AGENDA_NAMES>;

@@ -3,18 +3,20 @@
 
 import { placePicture } from "../base/address";
 import { ESiNo } from "../base/enums";
+import { mergeOptions } from "../base/options";
+import { optionText } from "../base/text";
 import { html, readOptions, setFragment } from "../doors/fragment";
 import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import { newestPage } from "../ui/screens";
 import { HTML_REPLY } from "./lists";
-import { type Options, overlay, textOf } from "./options";
+import type { Options } from "./options";
 import { SCHEDULE_TITLE, SCHEDULE_TITLE_TEACHER } from "./texts";
 
 /** A value of a list's data attributes; "null" is what a missing route value leaves there. */
 function listValue(list: Element | undefined, name: string): string {
-  const value = list ? textOf(readOptions(list)[name]) : "";
+  const value = list ? optionText(readOptions(list)[name]) : "";
   return value === "null" ? "" : value;
 }
 
@@ -101,7 +103,7 @@ export async function setListGruposHorario(
   options: Options = {},
   page: ParentNode | null = newestPage(CHOOSER_SCREEN),
 ): Promise<void> {
-  const settings = overlay({ is_docente: ESiNo.NO }, options);
+  const settings = mergeOptions({ is_docente: ESiNo.NO }, options);
   await loadFragment({
     method: "horario_list_grupos",
     params: [

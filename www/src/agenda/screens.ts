@@ -1,6 +1,8 @@
 // The agenda's list screens and the activity's detail screen.
 
 import { ESiNo } from "../base/enums";
+import { mergeOptions } from "../base/options";
+import { optionText } from "../base/text";
 import { writeOption } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 import { readText } from "../doors/store";
@@ -17,7 +19,7 @@ import {
   setListEstudiantesAgendaEscolar,
   setListGruposDirectivosDocentes,
 } from "./lists";
-import { type Options, overlay, routeOptions, textOf } from "./options";
+import type { Options } from "./options";
 import { GROUP_REQUIRED_TEXT, GROUP_REQUIRED_TITLE } from "./texts";
 
 export function initFamiliesScreen(page: ScreenPage): void {
@@ -25,7 +27,7 @@ export function initFamiliesScreen(page: ScreenPage): void {
   if (!list) return;
   writeOption(list, "id_perfil", page.query.id_perfil);
   // The students and their subjects come as accordion items.
-  void loadComponents("accordion").catch(() => {});
+  void loadComponents("accordion");
   void setListEstudiantesAgendaEscolar(list);
 }
 
@@ -39,9 +41,9 @@ export function initStaffScreen(page: ScreenPage): void {
   if (!control) return;
   const options = staffOptions.keep(
     page.el,
-    overlay({ id_grupo: control.value, is_docente: ESiNo.NO }, routeOptions(page.query)),
+    mergeOptions({ id_grupo: control.value, is_docente: ESiNo.NO }, page.query),
   );
-  void loadComponents("accordion").catch(() => {});
+  void loadComponents("accordion");
   void setListGruposDirectivosDocentes(control, options);
 }
 
@@ -85,15 +87,15 @@ export async function setListEstudiantesActividadesAgendaEscolarDetalle(
 }
 
 export function initDetailScreen(page: ScreenPage): void {
-  const route = routeOptions(page.query);
+  const route = page.query;
   // With no screen below it, the back control opens the subject's calendar.
   const query = buildQuery(
     (["id_grupo", "id_asignatura", "id_estudiante", "id_doce_asig_grupo", "is_docente", "tipo"] as const).map(
-      (name) => [name, textOf(route[name])] as const,
+      (name) => [name, optionText(route[name])] as const,
     ),
   );
   pointBack(page.el, `agenda-escolar-estudiante?${query}`, false);
-  if (textOf(route.id_agenda) === "") {
+  if (optionText(route.id_agenda) === "") {
     setErrorController();
     return;
   }

@@ -5,7 +5,7 @@
 
 import DOMPurify from "dompurify";
 import { escapeHtml, madeSafe, type SafeHtml } from "../base/markup";
-import { asText } from "../base/text";
+import { asText, writtenText } from "../base/text";
 
 export { bulletList, escapeHtml, html, type SafeHtml } from "../base/markup";
 
@@ -106,5 +106,5 @@ export function readOptions(el: Element): Record<string, OptionValue> {
 
 /** Writes a data attribute; an absent value writes the text "null". */
 export function writeOption(el: Element, name: string, value: unknown): void {
-  el.setAttribute(`data-${name}`, value == null ? "null" : String(value));
+  el.setAttribute(`data-${name}`, writtenText(value));
 }

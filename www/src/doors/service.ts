@@ -6,7 +6,7 @@ import { encodeComponent } from "../base/address";
 import { ESiNo } from "../base/enums";
 import { parseJson } from "../base/json";
 import { debugLog, logError } from "../base/log";
-import { looseEquals, textOf } from "../base/text";
+import { looseEquals, optionText, stringOf } from "../base/text";
 import { SERIAL_TOKEN_KEY } from "./store";
 
 /**
@@ -52,7 +52,7 @@ export interface CallOptions {
 export type CallResult<T> = { ok: true; payload: T } | { ok: false };
 
 export function setAccesoModulo(baseUrl: unknown, method: string): string {
-  const url = `${textOf(baseUrl)}index2.php?module=app_movil&method=${method}&txtAjax=true&txtAppMovil=true&txtIdentifyAgente=${SERIAL_TOKEN_KEY}`;
+  const url = `${stringOf(baseUrl)}index2.php?module=app_movil&method=${method}&txtAjax=true&txtAppMovil=true&txtIdentifyAgente=${SERIAL_TOKEN_KEY}`;
   debugLog("service url", url);
   return url;
 }
@@ -99,7 +99,7 @@ export function encodeParams(params: Params, encoding: "component" | "form" = "c
     ).toString();
   }
   return params
-    .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(value == null ? "" : textOf(value))}`)
+    .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(optionText(value))}`)
     .join("&");
 }
 

@@ -2,13 +2,12 @@
 // offers as an accordion of branches loaded on demand, and the reply to one sender.
 
 import { ESiNo } from "../base/enums";
-import { isVacio } from "../base/text";
+import { fieldText, isVacio } from "../base/text";
 import { html, setFragment } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
 import * as kit from "../ui/kit";
-import { textOf } from "./records";
 import { currentScreen, type MessagesScreen, screenOf } from "./state";
 import { LOADING_PROFILES, LOADING_REPLY_PROFILES, RECIPIENT_LABEL } from "./texts";
 
@@ -103,9 +102,10 @@ function byClass(root: Element | Document, name: string): Element | null {
 /** The branch's own container, as its anchor's data names it. */
 export function branchContainer(root: Element | Document, data: BranchData): Element | null {
   const prefix = "item-perfil-envio-content-";
-  if (isVacio(data.id_grupo) && isVacio(data.id_nivel)) return byClass(root, prefix + textOf(data.id_perfil));
-  if (isVacio(data.id_nivel)) return byClass(root, `${prefix}grupo-${textOf(data.id_grupo)}`);
-  return byClass(root, `${prefix}nivel-${textOf(data.id_nivel)}`);
+  if (isVacio(data.id_grupo) && isVacio(data.id_nivel))
+    return byClass(root, prefix + fieldText(data.id_perfil));
+  if (isVacio(data.id_nivel)) return byClass(root, `${prefix}grupo-${fieldText(data.id_grupo)}`);
+  return byClass(root, `${prefix}nivel-${fieldText(data.id_nivel)}`);
 }
 
 export async function setListUsuariosPerfilMensaje(anchor: HTMLElement, data: BranchData): Promise<void> {

@@ -1,6 +1,7 @@
 // Reading a message: its row's taps, the detail popup, telling the server it was seen, and the
 // attachment link.
 
+import { mergeOptions } from "../base/options";
 import { readText } from "../doors/store";
 import { callCorrect } from "../frame/loader";
 import { FILE_BROWSER_OPTIONS, openExternal } from "../frame/shell";
@@ -21,7 +22,7 @@ const SEEN_DEFAULTS: SeenOptions = { id_mensaje: null, swipeout: true, object: n
 
 /** Tells the server that the signed-in user has seen the message. */
 export async function setCambiarEstadoMensajeInterno(options: Partial<SeenOptions> = {}): Promise<void> {
-  const { id_mensaje, swipeout, object } = { ...SEEN_DEFAULTS, ...options };
+  const { id_mensaje, swipeout, object } = mergeOptions(SEEN_DEFAULTS, options);
   const seen = await callCorrect({
     method: SEEN_METHOD,
     params: [

@@ -1,8 +1,6 @@
 // The messages screen: its kit components, the three tabs and what showing each one does, and
 // the search bar bound to the list of the tab shown.
 
-import { logError } from "../base/log";
-import { setErrorController } from "../doors/service";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import { freshStart } from "./compose";
@@ -56,13 +54,7 @@ export async function initMessagesScreen(page: ScreenPage): Promise<void> {
   giveTabIds(screen);
   // The keyboard's go key in the subject must not submit the form: only "Enviar" sends.
   page.el.querySelector("#message-form-send")?.addEventListener("submit", (event) => event.preventDefault());
-  try {
-    await kit.loadComponents("tabs", "searchbar", "swipeout", "accordion");
-  } catch (error) {
-    logError("messages screen: kit components", error);
-    setErrorController();
-    return;
-  }
+  if (!(await kit.loadComponents("tabs", "searchbar", "swipeout", "accordion"))) return;
   TAB_SELECTORS.forEach((selector, i) => {
     const tab = page.el.querySelector(selector);
     tab?.addEventListener("tab:show", () => onTabShown(screen, (i + 1) as 1 | 2 | 3));

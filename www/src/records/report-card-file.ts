@@ -2,12 +2,13 @@
 // as a PDF file in the phone's shared storage and handed to the document opener.
 
 import { debugLog, logError } from "../base/log";
+import { mergeOptions } from "../base/options";
 import { randomString } from "../base/text";
 import { callAddress } from "../doors/service";
 import { readText } from "../doors/store";
 import { device } from "../platform/device";
 import * as kit from "../ui/kit";
-import { given, type Options } from "./options";
+import type { Options } from "./options";
 import { OPENER_ERROR_TEXT, REPORT_CARD_ERROR_TEXT, REPORT_CARD_PROGRESS_TEXT } from "./texts";
 
 export const REPORT_CARD_PAGE = "boletines/generar_boletin_nuevo.php";
@@ -119,7 +120,7 @@ export async function setSavebase64AsPDF(
 
 /** Asks the school for the student's report card of the period and saves and opens it. */
 export async function setGenerarBoletinEstudiante(options: Options): Promise<void> {
-  const year = given(options, "anualidad", readText("anualidad"));
+  const { anualidad: year } = mergeOptions({ anualidad: readText("anualidad") as unknown }, options);
   const result = await callAddress(`${String(readText("url"))}${REPORT_CARD_PAGE}`, {
     form: [
       ["hd_cod_estudiante_0", options.id_estudiante],

@@ -1,6 +1,7 @@
 // Report cards: the families' and the staff's lists of students, and the report-card link.
 
 import { ESiNo } from "../base/enums";
+import { mergeOptions } from "../base/options";
 import { isVacio } from "../base/text";
 import { type OptionValue, readOptions, setFragment } from "../doors/fragment";
 import { readText } from "../doors/store";
@@ -8,7 +9,6 @@ import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
-import { loadAccordion } from "./components";
 import type { Options } from "./options";
 import { setGenerarBoletinEstudiante } from "./report-card-file";
 import { loadStaffList } from "./staff";
@@ -46,7 +46,8 @@ export async function setListEstudiantesBoletines(container: Element): Promise<v
 }
 
 export function initReportCards(page: ScreenPage): void {
-  loadAccordion();
+  // The students lists are accordions.
+  void kit.loadComponents("accordion");
   const container = page.el.querySelector(REPORT_CARDS_LIST);
   if (container) void setListEstudiantesBoletines(container);
 }
@@ -66,12 +67,10 @@ export function openReportCard(link: HTMLElement, options: Record<string, Option
     kit.alert(PERIOD_REQUIRED_TEXT);
     return;
   }
-  void setGenerarBoletinEstudiante({
-    id_periodo: period,
-    id_estudiante: null,
-    id_grado: null,
-    id_grupo: null,
-    id_nivel: null,
-    ...options,
-  });
+  void setGenerarBoletinEstudiante(
+    mergeOptions(
+      { id_periodo: period as unknown, id_estudiante: null, id_grado: null, id_grupo: null, id_nivel: null },
+      options,
+    ),
+  );
 }

@@ -2,7 +2,7 @@
 
 import { setListEstudiantesGruposSeguimientoEscolar } from "./follow-up";
 import { setListEstudiantesGrupos } from "./grades-staff";
-import type { StaffScreen } from "./index";
+import type { StaffScreen } from "./names";
 import { setListEstudiantesGruposBoletines } from "./report-cards";
 import type { StaffForm } from "./staff";
 

@@ -2,6 +2,7 @@
 // selects the school prepares for the user, the "Consultar" check, and the group's list.
 
 import { ESiNo } from "../base/enums";
+import { mergeOptions } from "../base/options";
 import { isVacio } from "../base/text";
 import { setFragment } from "../doors/fragment";
 import { readText } from "../doors/store";
@@ -10,9 +11,8 @@ import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import { screenStates } from "../ui/screens";
-import { loadAccordion } from "./components";
-import { STAFF_SCREENS } from "./index";
-import { given, type Options } from "./options";
+import { STAFF_SCREENS } from "./names";
+import type { Options } from "./options";
 import { REQUIRED_FIELDS_HTML, REQUIRED_FIELDS_TITLE } from "./texts";
 
 interface StaffSelectsReply {
@@ -26,19 +26,27 @@ interface StaffListReply {
   html: unknown;
 }
 
+/** What a staff query sends unless its options say otherwise: the kept year and user, a director. */
+const staffDefaults = (): Record<"anualidad" | "id_usuario" | "is_docente", unknown> => ({
+  anualidad: readText("anualidad"),
+  id_usuario: readText("id_usuario"),
+  is_docente: ESiNo.NO,
+});
+
 /** Fills a staff screen's period and group selects for a teacher or a director. */
 export async function setListSeguimientoNotasDocenteDirectivo(
   options: Options,
   periodSelect: Element,
   groupSelect: Element,
 ): Promise<void> {
+  const settings = mergeOptions({ ...staffDefaults(), select_asignaturas: ESiNo.NO as unknown }, options);
   await loadFragment<StaffSelectsReply>({
     method: "seguimiento_notas_directivos",
     params: [
-      ["txtId_anualidad", given(options, "anualidad", readText("anualidad"))],
-      ["txtId_usuario", given(options, "id_usuario", readText("id_usuario"))],
-      ["txtIs_docente", given(options, "is_docente", ESiNo.NO)],
-      ["txtSelect_asignaturas", given(options, "select_asignaturas", ESiNo.NO)],
+      ["txtId_anualidad", settings.anualidad],
+      ["txtId_usuario", settings.id_usuario],
+      ["txtIs_docente", settings.is_docente],
+      ["txtSelect_asignaturas", settings.select_asignaturas],
     ],
     defaults: { correct: ESiNo.NO, select_periodos: null, select_grupos: null },
     field: "select_periodos",
@@ -57,12 +65,13 @@ export interface StaffList {
 
 /** Sends a staff query with the screen's options record and places the group's list. */
 export async function loadStaffList(table: StaffList, options: Options): Promise<void> {
+  const settings = mergeOptions(staffDefaults(), options);
   await loadFragment<StaffListReply>({
     method: table.method,
     params: [
-      ["txtId_anualidad", given(options, "anualidad", readText("anualidad"))],
-      ["txtId_usuario", given(options, "id_usuario", readText("id_usuario"))],
-      ["txtIs_docente", given(options, "is_docente", ESiNo.NO)],
+      ["txtId_anualidad", settings.anualidad],
+      ["txtId_usuario", settings.id_usuario],
+      ["txtIs_docente", settings.is_docente],
       ["txtId_periodo", options.id_periodo],
       ["txtId_grupo", options.id_grupo],
     ],
@@ -90,14 +99,16 @@ const selectValue = (page: ParentNode, selector: string): string =>
   page.querySelector<HTMLSelectElement>(selector)?.value ?? "";
 
 export function initStaffScreen(page: ScreenPage, form: StaffForm): void {
-  loadAccordion();
-  const route = Object.fromEntries(Object.entries(page.query).filter(([, value]) => value !== undefined));
-  const options: Record<string, unknown> = {
-    id_periodo: selectValue(page.el, form.period),
-    id_grupo: selectValue(page.el, form.group),
-    is_docente: ESiNo.NO,
-    ...route,
-  };
+  // The students lists are accordions.
+  void kit.loadComponents("accordion");
+  const options = mergeOptions<Record<string, unknown>>(
+    {
+      id_periodo: selectValue(page.el, form.period),
+      id_grupo: selectValue(page.el, form.group),
+      is_docente: ESiNo.NO,
+    },
+    page.query,
+  );
   screenOptions.keep(page.el, options);
   const period = page.el.querySelector(form.period);
   const group = page.el.querySelector(form.group);

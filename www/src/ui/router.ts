@@ -4,7 +4,7 @@
 
 import { encodeComponent } from "../base/address";
 import { debugLog } from "../base/log";
-import { textOf } from "../base/text";
+import { stringOf } from "../base/text";
 import { html } from "../doors/fragment";
 import { fetchAppFile } from "../doors/service";
 import { fillFrame } from "./frame";
@@ -93,14 +93,14 @@ export function routePath(address: ScreenAddress): string {
 
 /** Builds a query text from parameters in order; values are inserted unchanged (null → "null"). */
 export function buildQuery(params: ReadonlyArray<readonly [string, unknown]>): string {
-  return params.map(([name, value]) => `${name}=${encodeComponent(textOf(value))}`).join("&");
+  return params.map(([name, value]) => `${name}=${encodeComponent(stringOf(value))}`).join("&");
 }
 
 /** Opens a screen in the main view; an address the app cannot open is logged and ignored. */
 export function openScreen(address: unknown, options: { replace?: boolean } = {}): boolean {
   const parsed = parseScreenAddress(address);
   if (!parsed) {
-    debugLog("screen not opened: unknown address", textOf(address));
+    debugLog("screen not opened: unknown address", stringOf(address));
     return false;
   }
   kit.navigateMain(routePath(parsed), options.replace ?? false);
