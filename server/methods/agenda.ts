@@ -8,6 +8,7 @@ import {
   HTML_TYPE,
   incorrectReply,
   type MethodTable,
+  type RoomServerPart,
   type ServiceRequest,
   SI,
   USER_NOT_FOUND,
@@ -240,7 +241,7 @@ function html(fragment: string, fields: Record<string, unknown> = {}) {
 
 const isSi = (value: string) => value === String(SI);
 
-export const agendaMethods: MethodTable = {
+const agendaMethods: MethodTable = {
   estudiantes_agenda_escolar: withUser((request, user) =>
     html(agendaStudents(user, request.param("txtPerfil"))),
   ),
@@ -325,3 +326,5 @@ export const agendaMethods: MethodTable = {
     );
   },
 };
+
+export const agendaServer: RoomServerPart = () => ({ methods: agendaMethods, resources: [] });

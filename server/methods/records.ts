@@ -2,7 +2,15 @@
 // circulars and report cards. Fragments carry exactly the marks the app's handlers look for.
 import { escapeHtml } from "../html";
 import { utf8ByteString } from "../json";
-import { correctReply, type MethodTable, NO, type ServiceRequest, SI, withUser } from "../school-service";
+import {
+  correctReply,
+  type MethodTable,
+  NO,
+  type RoomServerPart,
+  type ServiceRequest,
+  SI,
+  withUser,
+} from "../school-service";
 import {
   CIRCULARS,
   CURRENT_PERIOD,
@@ -20,6 +28,7 @@ import {
   staffGroups,
   studentsOf,
 } from "./records-data";
+import { RECORDS_FILES } from "./report-cards";
 
 const e = (value: unknown): string => escapeHtml(String(value));
 
@@ -247,7 +256,7 @@ function groupStudents(request: ServiceRequest): Student[] {
 const staffPeriod = (request: ServiceRequest): number =>
   namedPeriod(request, "txtId_periodo") ?? CURRENT_PERIOD;
 
-export const recordsMethods: MethodTable = {
+const recordsMethods: MethodTable = {
   estudiantes_seguimiento_notas_asignaturas: withUser((request, user) => {
     const period = namedPeriod(request, "txtId_periodo") ?? CURRENT_PERIOD;
     const students = requestedStudents(request, familyStudents(request.school, user));
@@ -317,3 +326,5 @@ export const recordsMethods: MethodTable = {
     correctReply({ html: utf8ByteString(reportCardLinks(groupStudents(request))) }),
   ),
 };
+
+export const recordsServer: RoomServerPart = () => ({ methods: recordsMethods, resources: RECORDS_FILES });

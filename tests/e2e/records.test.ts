@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, findSchool } from "../../server/demo-data";
 import { pushData } from "../../server/methods/notifications";
-import { reportCardPdf } from "../../server/report-cards";
+import { reportCardPdf } from "../../server/methods/report-cards";
 import {
   type App,
   ERROR_TEXT,

@@ -3,7 +3,6 @@
 import { ESiNo } from "../base/enums";
 import { mergeOptions } from "../base/options";
 import { optionText } from "../base/text";
-import type { SafeHtml } from "../doors/fragment";
 import { writeOption } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 import { readText } from "../doors/store";
@@ -53,7 +52,7 @@ export function onGroupChosen(control: HTMLElement): void {
   if (!options || !(control instanceof HTMLSelectElement)) return;
   if (control.value === "") {
     // The bold marks are the app's own markup.
-    alertHtml(GROUP_REQUIRED_TEXT as SafeHtml, GROUP_REQUIRED_TITLE);
+    alertHtml(GROUP_REQUIRED_TEXT, GROUP_REQUIRED_TITLE);
     return;
   }
   options.id_grupo = control.value;

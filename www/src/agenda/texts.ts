@@ -1,9 +1,11 @@
 // Every text the agenda and schedule code shows (the rest stands in the screens' templates).
 
+import { html } from "../doors/fragment";
+
 export const AGENDA_TITLE = "AGENDA ESCOLAR";
 export const AGENDA_TITLE_WITH_SUBJECT = "AGENDA ESCOLAR - ";
 /** Shown with the words between the bold marks in bold. */
-export const GROUP_REQUIRED_TEXT = "Los campos <b>Grupo y asignatura</b> son obligatorios.";
+export const GROUP_REQUIRED_TEXT = html`Los campos <b>Grupo y asignatura</b> son obligatorios.`;
 export const GROUP_REQUIRED_TITLE = "Error de selección de datos!";
 
 export const HELP_OPEN = "Abrir instrucciones";

@@ -102,10 +102,17 @@ export async function setCheckConnection(): Promise<void> {
   }
 }
 
+/**
+ * The one back rule, whatever pressed back: the phone's button or gesture, or the browser's own
+ * back. A dialog sits over everything, so it goes first and alone; while a reply is awaited
+ * under the busy indicator or the progress dialog, back leaves that wait alone.
+ */
 export function setEventBackButton(event: { preventDefault(): void }): void {
   event.preventDefault();
   const view = kit.currentView();
-  if (kit.isPopoverOpen()) kit.closePopover();
+  if (kit.isBusy()) return;
+  if (kit.isDialogOpen()) kit.dismissDialog();
+  else if (kit.isPopoverOpen()) kit.closePopover();
   else if (kit.isPopupOpen()) kit.closePopup();
   else if (kit.isPanelOpen()) kit.closePanel();
   else if (!view) return;

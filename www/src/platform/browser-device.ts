@@ -1,8 +1,10 @@
 // The browser device: runs the app in any browser for development, the demo and the tests.
 // Real web APIs where they exist; a small simulator for what only a phone has (push service,
-// hardware back button, app exit). Its seams for tests live on window.auloraPlatform.
+// hardware back button, which the browser's own back presses too, app exit). Its seams for
+// tests live on window.auloraPlatform.
 
 import { debugLog } from "../base/log";
+import { guardHistory } from "./browser-history";
 import { createBrowserCredentialStore } from "./credential-store";
 import {
   type ChooserAnchor,
@@ -131,6 +133,7 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
   document.addEventListener("keydown", (event) => {
     if (event.key === "Escape") platform.backButton();
   });
+  const history = guardHistory(() => platform.backButton());
   screen.orientation?.addEventListener?.("change", () => {
     emulatedOrientation = null;
     for (const handler of orientationHandlers) handler();
@@ -201,6 +204,7 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
       journal.push({ kind: "exit" });
       platform.exited = true;
       channel?.close();
+      history.release();
       const closed = document.createElement("div");
       closed.className = "app-closed";
       closed.textContent = "La aplicación se ha cerrado.";

@@ -185,7 +185,7 @@ export function wireScreenLinks(openExternal: (url: string) => void): void {
       }
       // From here the web view must not follow the link, nor the kit route it.
       event.preventDefault();
-      (event as Event & { preventF7Router?: boolean }).preventF7Router = true;
+      kit.keepLink(event);
       if (parsed) {
         // A screen link the kit would not route (an area, a link marked as external): the app
         // opens the screen itself, unless a room's handler takes the tap.
