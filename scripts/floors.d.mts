@@ -1,2 +1,1 @@
-export const FLOORS: string[][];
 export function checkFloors(root: string): string[];

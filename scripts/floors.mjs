@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import ts from "typescript";
 
 /** Bottom first. A name is a folder under www/src, or a file at its top. */
-export const FLOORS = [
+const FLOORS = [
   ["base"],
   ["platform"],
   ["doors"],

@@ -7,7 +7,7 @@ import { CORS_HEADERS, type Exchange, missingImage, notFound, send, sendJson } f
 import { ROOM_SERVERS } from "./methods/index";
 import type { PushHub } from "./push-hub";
 import { SERVICE_PAGE } from "./recording";
-import { methodIndex, type SchoolResource, serviceRequest } from "./school-service";
+import { methodIndex, serviceRequest } from "./school-service";
 import { SeenStates } from "./seen-states";
 
 /** A path whose name says it is a picture: a missing one is answered as a missing image. */
@@ -27,22 +27,22 @@ export interface SchoolServers {
   answer(exchange: Exchange, call: SchoolCall): void;
 }
 
-function matches(resource: SchoolResource, rest: string): RegExpExecArray | null {
-  const match = resource.path.exec(rest);
-  return match && match[0] === rest ? match : null;
-}
+/** A resource's path pattern, matched against the whole path inside the school. */
+const whole = (path: RegExp): RegExp => new RegExp(`^(?:${path.source})$`, path.flags.replace("g", ""));
 
 export function schoolServers(push: PushHub): SchoolServers {
   const state = { push, seen: new SeenStates() };
   const rooms = ROOM_SERVERS.map((part) => part(state));
   const methods = methodIndex(rooms.map((room) => room.methods));
-  const resources = rooms.flatMap((room) => room.resources);
+  const resources = rooms.flatMap((room) =>
+    room.resources.map((resource) => ({ ...resource, path: whole(resource.path) })),
+  );
 
   function file(exchange: Exchange, school: DemoSchool, call: SchoolCall): void {
     const { req, res, host } = exchange;
     const httpMethod = req.method ?? "GET";
     for (const resource of resources) {
-      const match = matches(resource, call.rest);
+      const match = resource.path.exec(call.rest);
       const wanted = resource.httpMethod === "POST" ? httpMethod === "POST" : httpMethod !== "POST";
       if (!match || !wanted) continue;
       const base = schoolBaseUrl(`http://${host}`, school);
@@ -57,7 +57,9 @@ export function schoolServers(push: PushHub): SchoolServers {
 
   return {
     recordedName(rest) {
-      return resources.find((resource) => resource.recordedAs && matches(resource, rest))?.recordedAs ?? null;
+      return (
+        resources.find((resource) => resource.recordedAs && resource.path.test(rest))?.recordedAs ?? null
+      );
     },
     answer(exchange, call) {
       const { res, host } = exchange;

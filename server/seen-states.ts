@@ -18,3 +18,7 @@ export class SeenStates {
 
 /** The record of a notifying module (an `EModuloNotify` value) that an alert names. */
 export const alertRecord = (modulo: string | number, id: string | number): string => `alerta/${modulo}/${id}`;
+
+/** A subject's new grades of one student in one period. */
+export const gradesRecord = (student: string, assignment: string | number, period: string | number): string =>
+  `notas/${student}/${assignment}/${period}`;

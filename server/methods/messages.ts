@@ -17,6 +17,7 @@ import {
 } from "../school-service";
 import { type Mailbox, type StoredMessage, seededMailbox } from "./messages-data";
 import { pushData } from "./notifications";
+import { type Group, groupById, LEVELS } from "./roster";
 
 export const MESSAGE_LIMIT = 900;
 export const NO_RECIPIENTS = "Seleccione al menos un destinatario.";
@@ -111,24 +112,26 @@ interface Branch {
 
 const TEACHERS: Branch = { title: "Docentes", id_perfil: 5, id_grupo: "", id_nivel: "" };
 const DIRECTORS: Branch = { title: "Directivos", id_perfil: 9, id_grupo: "", id_nivel: "" };
-const PARENTS_GROUP: Branch = {
-  title: "Padres de familia — Sexto A",
-  id_perfil: 7,
-  id_grupo: "601",
-  id_nivel: "",
-};
+/** A group's parents, named with the level when the branch also names it. */
+function parentsOf(id: number, withLevel: boolean): Branch {
+  const group = groupById(id) as Group;
+  const level = withLevel ? ` (${(LEVELS[group.nivel] ?? "").toLowerCase()})` : "";
+  return {
+    title: `Padres de familia — ${group.nombre}${level}`,
+    id_perfil: 7,
+    id_grupo: String(group.id),
+    id_nivel: withLevel ? String(group.nivel) : "",
+  };
+}
+
+const PARENTS_GROUP = parentsOf(601, false);
 const STUDENTS_LEVEL: Branch = {
-  title: "Estudiantes — Básica secundaria",
+  title: `Estudiantes — ${LEVELS[3]}`,
   id_perfil: 6,
   id_grupo: "",
   id_nivel: "3",
 };
-const PARENTS_GROUP_LEVEL: Branch = {
-  title: "Padres de familia — Décimo A (media)",
-  id_perfil: 7,
-  id_grupo: "1001",
-  id_nivel: "4",
-};
+const PARENTS_GROUP_LEVEL = parentsOf(1001, true);
 
 /** Whom each sending profile may write to. */
 function branchesFor(perfil: string): Branch[] {

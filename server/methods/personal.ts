@@ -14,41 +14,7 @@ import {
   type ServiceRequest,
   withUser,
 } from "../school-service";
-import { GROUPS as AGENDA_GROUPS } from "./agenda-data";
-
-interface Group {
-  id: string;
-  nombre: string;
-}
-
-interface Student {
-  id: string;
-  nombre: string;
-  grupo: string;
-}
-
-/** The school's groups are the ones the agenda's methods list (grupos_directivo_docente). */
-const GROUPS: Readonly<Record<string, readonly Group[]>> = {
-  "san-rafael": AGENDA_GROUPS,
-  "la-esperanza": AGENDA_GROUPS,
-};
-
-const STUDENTS: Readonly<Record<string, readonly Student[]>> = {
-  "san-rafael": [
-    { id: "5001", nombre: "Sofía Ramírez Pardo", grupo: "101" },
-    { id: "5002", nombre: "Mateo Gutiérrez León", grupo: "101" },
-    { id: "5003", nombre: "Isabella Castro Núñez", grupo: "101" },
-    { id: "5004", nombre: "Samuel Ortiz Beltrán", grupo: "72" },
-    { id: "5005", nombre: "Valeria Muñoz Arias", grupo: "72" },
-    { id: "5006", nombre: "Juan José Peña Ríos", grupo: "61" },
-    { id: "5007", nombre: "Martina López Gaitán", grupo: "61" },
-  ],
-  "la-esperanza": [
-    { id: "6001", nombre: "Emiliano Vargas Téllez", grupo: "101" },
-    { id: "6002", nombre: "Salomé Restrepo Quiroga", grupo: "101" },
-    { id: "6003", nombre: "Tomás Zuluaga Marín", grupo: "72" },
-  ],
-};
+import { GROUPS, type Student, studentsOf } from "./roster";
 
 /** La Esperanza runs an older server whose uploads answer without `last_modify`. */
 const SENDS_VERSION: Readonly<Record<string, boolean>> = { "san-rafael": true, "la-esperanza": false };
@@ -79,10 +45,6 @@ function fold(text: string): string {
     .trim();
 }
 
-function studentsOf(school: DemoSchool): readonly Student[] {
-  return STUDENTS[school.id] ?? [];
-}
-
 function photoAddress(request: ServiceRequest, stored: StoredPhoto | undefined, id: string): string {
   return `${request.base}fotos/${encodeURIComponent(id)}.jpg${stored ? `?last_modify=${stored.version}` : ""}`;
 }
@@ -106,10 +68,10 @@ function studentsFragment(
     '<div class="block bs-callout bs-callout-default"><h4>Toma de fotos</h4>' +
     "<p>Toque un estudiante para tomarle la foto con la cámara.</p></div>";
   if (found.length === 0) return `${note}<div class="block">No se encontraron estudiantes.</div>`;
-  const groups = (GROUPS[request.school.id] ?? []).filter((group) => found.some((s) => s.grupo === group.id));
+  const groups = GROUPS.filter((group) => found.some((s) => s.group === group));
   const items = groups.map((group) => {
     const rows = found
-      .filter((student) => student.grupo === group.id)
+      .filter((student) => student.group === group)
       .map((s) => studentRow(request, photos.get(`${request.school.id}/${s.id}`), s));
     return (
       '<li class="accordion-item accordion-item-opened"><a href="#" class="item-link item-content">' +
@@ -165,7 +127,8 @@ export const personalServer: RoomServerPart = () => {
       const group = request.param("txtId_grupo").trim();
       if (name === "" && group === "") return incorrectReply(SEARCH_EMPTY);
       const found = studentsOf(request.school).filter(
-        (student) => (group === "" || student.grupo === group) && fold(student.nombre).includes(name),
+        (student) =>
+          (group === "" || String(student.group.id) === group) && fold(student.nombre).includes(name),
       );
       return correctReply({ html: utf8ByteString(studentsFragment(request, photos, found)) });
     }),

@@ -3,7 +3,8 @@
 import type { DemoSchool } from "../demo-data";
 import { type PdfLine, pdfDocument } from "../pdf";
 import type { SchoolResource } from "../school-service";
-import { CIRCULARS, finalGrade, PERIODS, SUBJECTS, studentsOf } from "./records-data";
+import { CIRCULARS, finalGrade } from "./records-data";
+import { PERIODS, SUBJECTS, studentsOf, teacherName, teacherOf } from "./roster";
 
 /** The report card of the student and period the form names, as a PDF document. */
 export function reportCardPdf(school: DemoSchool, form: readonly (readonly [string, string])[]): Buffer {
@@ -31,7 +32,7 @@ export function reportCardPdf(school: DemoSchool, form: readonly (readonly [stri
   for (const subject of SUBJECTS) {
     const grade = finalGrade(student, subject, period.id);
     lines.push({
-      text: `${subject.nombre} / ${subject.docente} / ${grade.toFixed(1)} ${grade < 3 ? "(reprobada)" : ""}`,
+      text: `${subject.nombre} / ${teacherName(teacherOf(student.group, subject))} / ${grade.toFixed(1)} ${grade < 3 ? "(reprobada)" : ""}`,
     });
   }
   lines.push({ text: "Escala: 1.0 a 5.0; aprueba con 3.0.", size: 9, gap: 16 });

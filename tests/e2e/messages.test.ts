@@ -90,7 +90,8 @@ async function swipeLeft(page: Page, row: ReturnType<typeof receivedRows>): Prom
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) {
     await page.mouse.move(box.x + box.width - 10 - step * 25, y);
-    await page.waitForTimeout(16);
+    // A frame apart, as a finger's moves come; the kit reads the swipe's speed from them.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
   await page.mouse.up();
   await row.locator(".swipeout-actions-opened").waitFor();

@@ -203,19 +203,34 @@ describe("updates", () => {
     expect(await builtAs(page)).toBe("older");
 
     // Closed and started again: the new build, from the new worker. The browser lets the new
-    // worker take over a moment after the last window has gone, so the start is tried again
-    // (closing each older window) for a few seconds.
+    // worker take over a moment after the last window has gone: the test hears it from the
+    // browser's service worker events, on a blank tab that no worker controls.
     const context = page.context();
+    const blank = await context.newPage();
+    const cdp = await context.newCDPSession(blank);
+    type Version = { versionId: string; scriptURL: string; status: string };
+    let versions: Version[] = [];
+    let heard = () => {};
+    cdp.on("ServiceWorker.workerVersionUpdated", (event: { versions: Version[] }) => {
+      const seen = new Map(versions.map((v) => [v.versionId, v]));
+      for (const v of event.versions) seen.set(v.versionId, v);
+      versions = [...seen.values()];
+      heard();
+    });
+    const until = async (test: () => Version | undefined) => {
+      while (!test()) await new Promise<void>((resolve) => (heard = resolve));
+      return test() as Version;
+    };
+    await cdp.send("ServiceWorker.enable");
+    const waiting = await until(() =>
+      versions.find((v) => v.scriptURL.endsWith("/sw.js") && v.status === "installed"),
+    );
     await page.close();
-    let started = "older";
-    for (let attempt = 0; attempt < 10 && started === "older"; attempt += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      const next = await context.newPage();
-      await next.goto(server.appUrl);
-      await waitForStart(next);
-      started = await builtAs(next);
-      if (started === "older") await next.close();
-    }
+    await until(() => versions.find((v) => v.versionId === waiting.versionId && v.status === "activated"));
+    const next = await context.newPage();
+    await next.goto(server.appUrl);
+    await waitForStart(next);
+    const started = await builtAs(next);
     expect(started).toBe("newer");
   });
 });

@@ -206,8 +206,17 @@ describe("links inside fragments", () => {
   function click(selector: string): boolean {
     const el = document.querySelector(selector) as HTMLElement;
     const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    // Last in line, where the kit's router would take a screen link: note what the web view
+    // would do, then stay on this document (the test DOM cannot load another).
+    let followed: boolean | null = null;
+    const last = (e: Event) => {
+      followed = !e.defaultPrevented;
+      e.preventDefault();
+    };
+    window.addEventListener("click", last);
     el.dispatchEvent(event);
-    return !event.defaultPrevented;
+    window.removeEventListener("click", last);
+    return followed ?? !event.defaultPrevented;
   }
 
   it.each([

@@ -357,6 +357,12 @@ describe("compose", () => {
   );
 
   it("the form's fields in order: reply field first, recipients only outside reply mode, unchecked boxes left out", () => {
+    // The reply mode asks for the profiles to reply as; the fields are read before that reply lands.
+    const service = fakeService();
+    service.reply("mensaje_interno_repuesta_perfiles", {
+      correct: 1,
+      perfiles: '<option value="7">Padre</option>',
+    });
     const { form, screen } = composing();
     form.profile.value = "7";
     form.subject.value = "Hola";
@@ -384,6 +390,7 @@ describe("compose", () => {
     ]);
     expect(vi.mocked(kit.showTab)).toHaveBeenCalledWith(screen.el.querySelector(".messages-tab-compose"));
     expect(screen.freshStart).toBe(false);
+    expect(service.sent.map((request) => request.method)).toEqual(["mensaje_interno_repuesta_perfiles"]);
   });
 
   it("a reply without sender id shows the generic alert and changes nothing", () => {
