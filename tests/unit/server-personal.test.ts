@@ -144,3 +144,34 @@ describe("enviar_sugerencias", () => {
     expect(page).toContain("Línea 1\nLínea 2 😀 &lt;b&gt;&amp;&lt;/b&gt;");
   });
 });
+
+describe("each server keeps its own", () => {
+  it("uploaded photos and received suggestions", async () => {
+    const other = await startServer({ port: 0, distDir: dist });
+    try {
+      const text = "Solo para el primer servidor";
+      await call("san-rafael", "enviar_sugerencias", [
+        ["txtSugerencias", text],
+        ["txtId_usuario", idOf("padre")],
+      ]);
+      await call(
+        "san-rafael",
+        "transfer_file",
+        [
+          ["txtImg", JPEG.toString("base64")],
+          ["txtId_usuario", "1909"],
+        ],
+        true,
+      );
+      const otherBase = `${other.serviceOrigin}/colegios/san-rafael/`;
+      expect((await fetch(`${base("san-rafael")}fotos/1909.jpg`)).headers.get("content-type")).toBe(
+        "image/jpeg",
+      );
+      expect((await fetch(`${otherBase}fotos/1909.jpg`)).headers.get("content-type")).toBe("image/svg+xml");
+      expect(await (await fetch(`${base("san-rafael")}sugerencias`)).text()).toContain(text);
+      expect(await (await fetch(`${otherBase}sugerencias`)).text()).not.toContain(text);
+    } finally {
+      await other.close();
+    }
+  });
+});
