@@ -396,6 +396,23 @@ describe("staff query form", () => {
     expect(sections().every((cls) => cls.endsWith("is-shown"))).toBe(true);
     expect(page.el.querySelector(".list-estudiante-seguimiento-notas")?.textContent).toBe("Lista");
   });
+
+  it("the students go to the screen whose button was tapped, not to the families' list of the same class", async () => {
+    service.reply("estudiantes_seguimiento_notas_asignaturas", {
+      correct: 1,
+      html: "Hijos",
+      select_periodos: "",
+    });
+    const families = open("seguimiento-notas", { id_perfil: "7" });
+    const staff = open("seguimiento-notas-directivo");
+    const list = (page: ScreenPage) => page.el.querySelector(".list-estudiante-seguimiento-notas");
+    await vi.waitFor(() => expect(list(families)?.textContent).toBe("Hijos"));
+    await vi.waitFor(() => expect(staff.el.querySelectorAll("#txtPeriodoNota option")).toHaveLength(2));
+    (staff.el.querySelector("#txtPeriodoNota") as HTMLSelectElement).value = "2";
+    tap(staff.el.querySelector("#btnConsultar"));
+    await vi.waitFor(() => expect(list(staff)?.textContent).toBe("Estudiantes del grupo"));
+    expect(list(families)?.textContent).toBe("Hijos");
+  });
 });
 
 describe("school follow-up, observer and circulars lists", () => {

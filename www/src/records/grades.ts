@@ -11,11 +11,13 @@ import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
+import { newestPage } from "../ui/screens";
 import { GRADES_PERIOD_SELECT } from "./names";
 import type { Options } from "./options";
 import { DETAIL_PROGRESS_TEXT } from "./texts";
 
 export const GRADES_LIST = ".list-estudiante-seguimiento-notas";
+const DETAIL_SCREEN = "seguimiento-notas-detalle";
 const DETAIL_CONTENT = ".seguimiento-notas-detalle-content";
 
 interface GradesListReply {
@@ -89,7 +91,11 @@ export function changeGradesPeriod(select: HTMLSelectElement): void {
   void setListEstudiantesSeguimientoNotas(container, false);
 }
 
-export async function setSeguimientoNotasAsignaturaEstudiantes(options: Options): Promise<void> {
+/** The grade record of one subject, on the detail screen that asked (by default the newest). */
+export async function setSeguimientoNotasAsignaturaEstudiantes(
+  options: Options,
+  page: ParentNode | null = newestPage(DETAIL_SCREEN),
+): Promise<void> {
   const settings = mergeOptions<Record<"anualidad" | "id_usuario" | "id_perfil", unknown>>(
     {
       anualidad: readText("anualidad"),
@@ -112,7 +118,7 @@ export async function setSeguimientoNotasAsignaturaEstudiantes(options: Options)
     ],
     defaults: { correct: ESiNo.NO, content: null },
     field: "content",
-    container: DETAIL_CONTENT,
+    container: () => page?.querySelector(DETAIL_CONTENT) ?? null,
     options: { indicator: { progress: DETAIL_PROGRESS_TEXT } },
   });
 }
@@ -138,7 +144,7 @@ export function initGradesDetail(page: ScreenPage): void {
   page.el
     .querySelector(".navbar .back")
     ?.setAttribute("href", `/seguimiento-notas/?id_perfil=${encodeComponent(String(options.id_perfil))}`);
-  void setSeguimientoNotasAsignaturaEstudiantes(options);
+  void setSeguimientoNotasAsignaturaEstudiantes(options, page.el);
   const subject = page.query.id_doce_asig_grupo;
   if (subject !== undefined && subject !== "") {
     for (const mark of [...document.getElementsByClassName(`badge-${subject}`)]) mark.remove();
