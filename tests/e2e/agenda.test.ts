@@ -180,6 +180,18 @@ describe("school agenda for families", () => {
     );
     expect(errors).toEqual([]);
   });
+
+  it("a kit component that cannot load is told once with the generic alert, and the list still comes", async () => {
+    const { page, errors } = await signedIn("padre");
+    await page.route("**/assets/accordion-*.js", (route) => route.abort());
+    await current(page).locator(".quick-menu .menu-item-agenda-escolar").click();
+    await expect(dialogText(page)).resolves.toEqual({ title: "Aulora", text: ERROR_TEXT });
+    await tapDialogButton(page, "Aceptar");
+    await current(page).locator(".list-agenda-escolar .link-agenda-asignatura").first().waitFor();
+    await settled(page);
+    expect(await page.locator(".dialog.modal-in").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe("school agenda for staff", () => {

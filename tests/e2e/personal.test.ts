@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { readableShade } from "../../scripts/theme-css";
 import { DEMO_PASSWORD, DEMO_SCHOOLS, DEMO_USERS, userId } from "../../server/demo-data";
 import { SUGGESTION_THANKS, UPLOAD_NOT_JPEG } from "../../server/methods/personal";
+import { NOT_A_PICTURE_TEXT } from "../../www/src/personal/texts";
 import { THEME_COLORS } from "../../www/src/personal/theme-colors";
 import {
   dialogText,
@@ -176,7 +177,10 @@ describe("the profile photo", () => {
     const uploads = requestsOf(server, "transfer_file").length;
     const photo = await readStore(page, "foto_perfil");
     await choose({ name: "notas.txt", mimeType: "text/plain", buffer: Buffer.from("no es una foto") });
-    await expect.poll(() => log.some((line) => line.includes("Failed because:"))).toBe(true);
+    // The user is told why nothing happened.
+    expect(await dialogText(page)).toEqual({ title: "Aulora", text: NOT_A_PICTURE_TEXT });
+    await tapDialogButton(page, "Aceptar");
+    expect(log.some((line) => line.includes("Failed because:"))).toBe(true);
     expect(await popover(page).isVisible()).toBe(true);
     expect(requestsOf(server, "transfer_file")).toHaveLength(uploads);
     expect(await readStore(page, "foto_perfil")).toBe(photo);

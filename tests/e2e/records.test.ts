@@ -506,7 +506,7 @@ describe("observer and circulars", () => {
     await circulars.nth(1).locator(".item-circular-dowload-file").click();
     const file = `${server.serviceOrigin}/colegios/san-rafael/archivos/circulares/circular-013.pdf`;
     expect((await journal(page)).filter((entry) => entry.kind === "browser")).toEqual([
-      { kind: "browser", url: file, options: null },
+      { kind: "browser", url: file, options: "location=no,zoom=yes" },
     ]);
     const tab = await opened;
     await tab.waitForLoadState();
@@ -522,6 +522,31 @@ describe("observer and circulars", () => {
     expect(
       await screen(page, "circulares").locator(".circular-registro .card-header").first().textContent(),
     ).toBe("Circular 014: Salida pedagógica al Jardín Botánico");
+    await app.context.close();
+  });
+
+  it("a fragment's screen link whose query holds javascript: opens its screen and stays in the app", async () => {
+    const app = await signedIn("padre");
+    const { page } = app;
+    await page.route("**/index2.php?*", async (route) => {
+      if (new URL(route.request().url()).searchParams.get("method") !== "estudiantes_circulares_grupos") {
+        await route.continue();
+        return;
+      }
+      const response = await route.fetch();
+      const reply = (await response.json()) as { contenido: { html: string } };
+      reply.contenido.html = `<a class="hostile-query" href="seguimiento-escolar.html?id_estudiante=javascript:1">Seguimiento</a>${reply.contenido.html}`;
+      await route.fulfill({ response, json: reply });
+    });
+    await fromMenu(page, "circulares", "circulares");
+    const home = page.url();
+    await screen(page, "circulares").locator(".hostile-query").click();
+    await shown(page, "seguimiento-escolar");
+    expect(page.url()).toBe(home);
+    expect(sentParams(app, "estudiantes_seguimiento_escolar")[0]).toContainEqual([
+      "txtId_estudiante",
+      "javascript:1",
+    ]);
     await app.context.close();
   });
 

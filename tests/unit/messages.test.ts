@@ -110,6 +110,13 @@ describe("search", () => {
     ["HERR", [0]],
     ["a", [0, 1, 2]],
     ["zz", []],
+    // Accents count for nothing, in the names and in the query.
+    ["rodriguez", [2]],
+    ["RODRIGUEZ", [2]],
+    ["Rodríguez", [2]],
+    ["martínez", [1]],
+    ["marti", [1]],
+    ["lúis", [1]],
   ])("received list, query %j", (query, expected) => {
     expect(searchReceived(received, query)).toEqual(expected);
   });
@@ -120,6 +127,7 @@ describe("search", () => {
     ["luis", [0]],
     ["ana", [1]],
     ["p.", [1]],
+    ["ÁNA R", [1]],
   ])("sent list, query %j", (query, expected) => {
     expect(searchSent(sent, query)).toEqual(expected);
   });
@@ -192,6 +200,11 @@ describe("rows and popups", () => {
       "#",
     ]);
     expect(popup.getAttribute("aria-label")).toBe("Ana R.");
+    // Nor is a text without a scheme: the phone's browser would read it relative to the app.
+    for (const url of ["archivos/acta.pdf", "/archivos/acta.pdf", "Acta de la reunión"]) {
+      const other = buildPopup(template, { kind: "received", message: toReceived({ url }) });
+      expect(other?.querySelector(".popup-content-file")?.getAttribute("href")).toBe("#");
+    }
   });
 
   it("the popup of a sent message: full names of the recipients, no sender row, no attachment row without url", () => {

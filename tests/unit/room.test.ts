@@ -55,7 +55,7 @@ describe("lazyRoom", () => {
     document.querySelector("span")?.dispatchEvent(tap);
     await vi.waitFor(() => expect(calls).toHaveLength(3));
 
-    expect(calls).toEqual(["setSaludo Ana 2", "init mi-pantalla", "tap 7"]);
+    expect(calls).toEqual(["setSaludo Ana 2", "init mi-pantalla", "tap 007"]);
     expect(tap.defaultPrevented).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);
   });

@@ -83,7 +83,14 @@ export async function setUserAuth(options: UserAuthOptions): Promise<void> {
         ["txtNotify", settings.notify],
       ],
       AUTH_DEFAULTS,
-      { indicator: "none", timeoutMs: AUTH_TIMEOUT_MS, secretAddress: true },
+      {
+        indicator: "none",
+        timeoutMs: AUTH_TIMEOUT_MS,
+        secretAddress: true,
+        // At a start, a refusal signs the user out: only the service itself may refuse, and a
+        // reply that is not its envelope is a failed request, which keeps the user signed in.
+        envelope: looseEquals(settings.relogin, ESiNo.SI) ? "required" : undefined,
+      },
     );
     if (!result.ok) return;
     // Every field by its type: a reply with a record where a text belongs is read as if the

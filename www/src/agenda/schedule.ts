@@ -1,6 +1,7 @@
 // The class schedule loaders: the signed-in user's (or one teacher's) schedule, a student's, a
 // group's, and the staff's choice lists of teachers and groups.
 
+import { placePicture } from "../base/address";
 import { ESiNo } from "../base/enums";
 import { mergeOptions } from "../base/options";
 import { optionText } from "../base/text";
@@ -23,7 +24,7 @@ function listValue(list: Element | undefined, name: string): string {
 export function loadLazyImages(root: Element): void {
   for (const img of root.querySelectorAll<HTMLImageElement>("img.lazy")) {
     const source = img.dataset.src;
-    if (source) img.src = source;
+    if (source) placePicture(img, source);
     img.classList.remove("lazy");
     img.classList.add("lazy-loaded");
   }

@@ -2,10 +2,12 @@
 // show an indicator, call one method with its parameters in order, merge the reply's payload
 // over its defaults, use it. Failures are logged, the indicator hidden and the generic alert shown.
 
+import { encodeComponent } from "../base/address";
 import { ESiNo } from "../base/enums";
 import { parseJson } from "../base/json";
 import { debugLog, logError } from "../base/log";
 import { looseEquals, optionText, stringOf } from "../base/text";
+import { installedDevice } from "../platform/device";
 import { SERIAL_TOKEN_KEY } from "./store";
 
 /**
@@ -40,6 +42,11 @@ export interface CallOptions {
   keepalive?: boolean;
   /** "form": the parameters encoded as a browser encodes a form (a space becomes "+"). */
   encoding?: "component" | "form";
+  /**
+   * "required": a reply that is not the service's envelope (no record under `contenido`) is a
+   * failed request, for a caller to whom a refusal would cost more than a failure.
+   */
+  envelope?: "required";
 }
 
 /** The outcome of a call: the merged payload, or a failure already reported to the user. */
@@ -93,18 +100,29 @@ export function encodeParams(params: Params, encoding: "component" | "form" = "c
     ).toString();
   }
   return params
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(optionText(value))}`)
+    .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(optionText(value))}`)
     .join("&");
+}
+
+function contenidoOf(reply: unknown): unknown {
+  return reply !== null && typeof reply === "object" && !Array.isArray(reply)
+    ? (reply as { contenido?: unknown }).contenido
+    : undefined;
+}
+
+const isRecord = (value: unknown): value is object =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/** Whether the reply is the service's envelope: a record whose `contenido` is a record. */
+export function isEnvelope(reply: unknown): boolean {
+  return isRecord(contenidoOf(reply));
 }
 
 /** Overlays the members of `contenido` on the defaults, one level deep; a missing `contenido` leaves them. */
 export function mergePayload<T extends object>(defaults: T, reply: unknown): T {
   const merged = { ...defaults };
-  const contenido =
-    reply !== null && typeof reply === "object" ? (reply as { contenido?: unknown }).contenido : undefined;
-  if (contenido !== null && typeof contenido === "object" && !Array.isArray(contenido)) {
-    Object.assign(merged, contenido);
-  }
+  const contenido = contenidoOf(reply);
+  if (isRecord(contenido)) Object.assign(merged, contenido);
   return merged;
 }
 
@@ -147,7 +165,8 @@ async function send(url: string, options: SendOptions): Promise<unknown> {
   try {
     let response: Response;
     try {
-      response = await fetch(url, {
+      // On a phone the device's own HTTP stack, which no CORS rule limits; elsewhere the browser's.
+      response = await (installedDevice?.http ?? fetch)(url, {
         method: options.httpMethod,
         headers,
         body: options.body,
@@ -191,9 +210,9 @@ async function run<T>(
 ): Promise<CallResult<T>> {
   showIndicator(indicator);
   try {
-    const body = await send(url, options);
+    const payload = use(await send(url, options));
     hideIndicator(indicator);
-    return { ok: true, payload: use(body) };
+    return { ok: true, payload };
   } catch (error) {
     if (!(error instanceof RequestFailure)) throw error;
     debugLog("request failed", label, error.message);
@@ -220,9 +239,12 @@ export function callService<T extends object>(
   const base = setAccesoModulo(baseUrl, method);
   const url = httpMethod === "GET" && encoded ? `${base}&${encoded}` : base;
   const body = httpMethod === "POST" ? encoded : undefined;
-  return run(method, url, sendOptions(httpMethod, body, options), options.indicator ?? "busy", (reply) =>
-    mergePayload(defaults, reply),
-  );
+  return run(method, url, sendOptions(httpMethod, body, options), options.indicator ?? "busy", (reply) => {
+    if (options.envelope === "required" && !isEnvelope(reply)) {
+      throw new RequestFailure("the reply is not the service's envelope");
+    }
+    return mergePayload(defaults, reply);
+  });
 }
 
 /** A request outside the service frame (school list, report card): the reply comes back as read. */

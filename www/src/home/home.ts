@@ -1,6 +1,7 @@
 // The home screen and the profile menu: the school block, the user block, the calendar of
 // events and the profile switch. Sign-in fills the same blocks from its reply.
 
+import { placePicture } from "../base/address";
 import { ESiNo } from "../base/enums";
 import { debugLog } from "../base/log";
 import { isVacio, optionText, setUtf8Decode } from "../base/text";
@@ -28,7 +29,7 @@ export function setDatosIndexColegio(): void {
   refreshBadges();
   const school = readKeptSchool();
   for (const row of all(".index-colegio-lugar")) row.textContent = school.place;
-  for (const logo of all(".index-colegio-logo")) logo.setAttribute("src", school.logoNormal);
+  for (const logo of all(".index-colegio-logo")) placePicture(logo, school.logoNormal);
   // The school's name is the school's own markup.
   setFragmentAll(".index-colegio-nombre", school.nombre);
   const optionalRows = [

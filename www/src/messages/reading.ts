@@ -4,7 +4,7 @@
 import { mergeOptions } from "../base/options";
 import { readText } from "../doors/store";
 import { callCorrect } from "../frame/loader";
-import { openExternal } from "../frame/shell";
+import { FILE_BROWSER_OPTIONS, openExternal } from "../frame/shell";
 import * as kit from "../ui/kit";
 import { buildPopup, type PopupMessage } from "./popups";
 import { type ListState, type MessagesScreen, rowOf, screenOf } from "./state";
@@ -102,5 +102,5 @@ export function markSeen(el: HTMLElement): void {
 /** The attachment opens in the phone's browser; the app never downloads it itself. */
 export function openAttachment(el: HTMLElement): void {
   const address = el.getAttribute("href") ?? "";
-  if (address !== "" && address !== "#") openExternal(address);
+  if (address !== "" && address !== "#") openExternal(address, FILE_BROWSER_OPTIONS);
 }

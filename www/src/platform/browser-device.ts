@@ -10,6 +10,7 @@ import {
   type ChooserAnchor,
   type ConnectionType,
   type Device,
+  NOT_A_PICTURE,
   type PictureOptions,
   type PictureSource,
   type PushData,
@@ -39,7 +40,12 @@ export interface AuloraPlatform {
 
 export interface AuloraConfig {
   directoryUrl: string;
-  device?: { pushToken?: string | null; pushUrl?: string | null };
+  device?: {
+    pushToken?: string | null;
+    pushUrl?: string | null;
+    /** Native device only: the phone build carries the Firebase settings, so push can register. */
+    pushConfigured?: boolean;
+  };
 }
 
 declare global {
@@ -157,7 +163,11 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
 
   /** Scaled down to fit the box (never up), proportions kept; a file that is no picture rejects. */
   async function scaledJpeg(file: File, options: PictureOptions): Promise<string> {
-    const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
+    const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" }).catch(() => {
+      const error = new Error(`${file.type || "a file of no type"} is no picture`);
+      error.name = NOT_A_PICTURE;
+      throw error;
+    });
     try {
       const scale = Math.min(options.targetWidth / bitmap.width, options.targetHeight / bitmap.height, 1);
       const canvas = document.createElement("canvas");

@@ -6,7 +6,7 @@ import { looseEquals } from "../base/text";
 import { type OptionValue, readOptions, writeOption } from "../doors/fragment";
 import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
-import { openExternal, setFooterPage } from "../frame/shell";
+import { FILE_BROWSER_OPTIONS, openExternal, setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import { hideNewMarks, reportSeen } from "./seen";
 
@@ -44,5 +44,5 @@ export function reportNewRecord(link: HTMLElement, options: Record<string, Optio
 /** A circular's attached file opens in the phone's browser (http and https addresses only). */
 export function downloadCircularFile(_link: HTMLElement, options: Record<string, OptionValue>): void {
   if (options.url === undefined) return;
-  openExternal(String(options.url));
+  openExternal(String(options.url), FILE_BROWSER_OPTIONS);
 }

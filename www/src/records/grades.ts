@@ -1,6 +1,7 @@
 // Grades for families: the list of the user's students and their subjects for one period, and
 // the grade record of one subject.
 
+import { encodeComponent } from "../base/address";
 import { EPerfiles, ESiNo } from "../base/enums";
 import { mergeOptions } from "../base/options";
 import { isVacio } from "../base/text";
@@ -10,11 +11,13 @@ import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
+import { newestPage } from "../ui/screens";
 import { GRADES_PERIOD_SELECT } from "./names";
 import type { Options } from "./options";
 import { DETAIL_PROGRESS_TEXT } from "./texts";
 
 export const GRADES_LIST = ".list-estudiante-seguimiento-notas";
+const DETAIL_SCREEN = "seguimiento-notas-detalle";
 const DETAIL_CONTENT = ".seguimiento-notas-detalle-content";
 
 interface GradesListReply {
@@ -88,7 +91,11 @@ export function changeGradesPeriod(select: HTMLSelectElement): void {
   void setListEstudiantesSeguimientoNotas(container, false);
 }
 
-export async function setSeguimientoNotasAsignaturaEstudiantes(options: Options): Promise<void> {
+/** The grade record of one subject, on the detail screen that asked (by default the newest). */
+export async function setSeguimientoNotasAsignaturaEstudiantes(
+  options: Options,
+  page: ParentNode | null = newestPage(DETAIL_SCREEN),
+): Promise<void> {
   const settings = mergeOptions<Record<"anualidad" | "id_usuario" | "id_perfil", unknown>>(
     {
       anualidad: readText("anualidad"),
@@ -111,7 +118,7 @@ export async function setSeguimientoNotasAsignaturaEstudiantes(options: Options)
     ],
     defaults: { correct: ESiNo.NO, content: null },
     field: "content",
-    container: DETAIL_CONTENT,
+    container: () => page?.querySelector(DETAIL_CONTENT) ?? null,
     options: { indicator: { progress: DETAIL_PROGRESS_TEXT } },
   });
 }
@@ -136,8 +143,8 @@ export function initGradesDetail(page: ScreenPage): void {
   // Opened with nothing beneath (from a notification), the back link leads to the list.
   page.el
     .querySelector(".navbar .back")
-    ?.setAttribute("href", `/seguimiento-notas/?id_perfil=${encodeURIComponent(String(options.id_perfil))}`);
-  void setSeguimientoNotasAsignaturaEstudiantes(options);
+    ?.setAttribute("href", `/seguimiento-notas/?id_perfil=${encodeComponent(String(options.id_perfil))}`);
+  void setSeguimientoNotasAsignaturaEstudiantes(options, page.el);
   const subject = page.query.id_doce_asig_grupo;
   if (subject !== undefined && subject !== "") {
     for (const mark of [...document.getElementsByClassName(`badge-${subject}`)]) mark.remove();

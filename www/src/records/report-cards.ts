@@ -11,11 +11,18 @@ import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import type { Options } from "./options";
 import { setGenerarBoletinEstudiante } from "./report-card-file";
-import { loadStaffList } from "./staff";
+import { loadStaffList, type StaffList } from "./staff";
 import { PERIOD_REQUIRED_TEXT } from "./texts";
 
 export const REPORT_CARDS_LIST = ".list-estudiante-boletines";
 export const REPORT_CARD_PERIOD_SELECT = "#txtPeriodoBoletin";
+
+export const REPORT_CARDS_STAFF_LIST: StaffList = {
+  screen: "boletines-directivo",
+  method: "boletin_directivo",
+  list: REPORT_CARDS_LIST,
+  section: "visualiza-estudiante-boletines",
+};
 
 interface ReportCardsReply {
   correct: unknown;
@@ -53,10 +60,7 @@ export function initReportCards(page: ScreenPage): void {
 }
 
 export function setListEstudiantesGruposBoletines(options: Options, _unused?: unknown): Promise<void> {
-  return loadStaffList(
-    { method: "boletin_directivo", list: REPORT_CARDS_LIST, section: "visualiza-estudiante-boletines" },
-    options,
-  );
+  return loadStaffList(REPORT_CARDS_STAFF_LIST, options);
 }
 
 /** A student's report card for the period chosen now (the link's own period, where it has one). */

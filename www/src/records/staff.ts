@@ -10,8 +10,8 @@ import { decodeFragment, loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
-import { screenStates } from "../ui/screens";
-import { STAFF_SCREENS } from "./names";
+import { newestPage, screenStates } from "../ui/screens";
+import { STAFF_SCREENS, type StaffScreen } from "./names";
 import type { Options } from "./options";
 import { REQUIRED_FIELDS_HTML, REQUIRED_FIELDS_TITLE } from "./texts";
 
@@ -56,15 +56,23 @@ export async function setListSeguimientoNotasDocenteDirectivo(
   });
 }
 
-/** One staff list: its method, the list it fills and the section a first success shows. */
+/** One staff list: its screen, its method, the list it fills and the section a first success shows. */
 export interface StaffList {
+  screen: StaffScreen;
   method: string;
   list: string;
   section: string;
 }
 
-/** Sends a staff query with the screen's options record and places the group's list. */
-export async function loadStaffList(table: StaffList, options: Options): Promise<void> {
+/**
+ * Sends a staff query with the screen's options record and places the group's list on the screen
+ * that asked (by default the newest of its kind).
+ */
+export async function loadStaffList(
+  table: StaffList,
+  options: Options,
+  page: ParentNode | null = newestPage(table.screen),
+): Promise<void> {
   const settings = mergeOptions(staffDefaults(), options);
   await loadFragment<StaffListReply>({
     method: table.method,
@@ -77,19 +85,19 @@ export async function loadStaffList(table: StaffList, options: Options): Promise
     ],
     defaults: { correct: ESiNo.NO, html: null },
     field: "html",
-    container: table.list,
+    container: () => page?.querySelector(table.list) ?? null,
     fill: () => {
-      for (const el of document.querySelectorAll(`.${table.section}`)) el.classList.add("is-shown");
+      for (const el of page?.querySelectorAll(`.${table.section}`) ?? []) el.classList.add("is-shown");
     },
     after: setFooterPage,
   });
 }
 
-/** A staff screen's form: its two selects and the query its button sends. */
+/** A staff screen's form: its two selects and the list its button loads. */
 export interface StaffForm {
   period: string;
   group: string;
-  query(options: Record<string, unknown>): Promise<void>;
+  list: StaffList;
 }
 
 /** Each staff screen keeps one options record for its lifetime. */
@@ -128,5 +136,5 @@ export function consultStaffScreen(button: HTMLElement, form: StaffForm): void {
   const options = screenOptions.of(page) ?? screenOptions.keep(page, { is_docente: ESiNo.NO });
   options.id_periodo = period;
   options.id_grupo = group;
-  void form.query(options);
+  void loadStaffList(form.list, options, page);
 }
