@@ -5,7 +5,7 @@ import { EPerfiles } from "../base/enums";
 import { logError } from "../base/log";
 import { looseEquals } from "../base/text";
 import { setErrorController } from "../doors/service";
-import { hideBusy, type ScreenPage, showBusy } from "../ui/kit";
+import { hideBusy, loadComponents, type ScreenPage, showBusy } from "../ui/kit";
 import { buildQuery, openScreen, parseScreenAddress, routePath } from "../ui/router";
 import { CALENDAR_DEFAULTS, type CalendarScreen, loadActivities } from "./activities";
 import type { AgendaView } from "./calendar-view";
@@ -73,6 +73,7 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
   pointBack(page.el, calendarBackAddress(options), true);
   const holder = page.el.querySelector<HTMLElement>(".agenda-calendar");
   if (!holder) return;
+  void loadComponents("chip").catch((error: unknown) => logError("chip component", error));
   showBusy();
   let view: typeof import("./calendar-view");
   try {

@@ -7,3 +7,8 @@ import * as kit from "../ui/kit";
 export function loadAccordion(): void {
   kit.loadComponents("accordion").catch((error: unknown) => logError("accordion component", error));
 }
+
+/** The grade record's conventions link stands in a chip; without the chip's styles it reads as a bare bar. */
+export function loadChip(): void {
+  kit.loadComponents("chip").catch((error: unknown) => logError("chip component", error));
+}

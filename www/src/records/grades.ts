@@ -8,7 +8,7 @@ import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
-import { loadAccordion } from "./components";
+import { loadAccordion, loadChip } from "./components";
 import { GRADES_PERIOD_SELECT } from "./index";
 import { given, type Options } from "./options";
 import { DETAIL_PROGRESS_TEXT } from "./texts";
@@ -121,6 +121,7 @@ export function chooseDetailPeriod(routePeriod: string | undefined, beneath: str
 }
 
 export function initGradesDetail(page: ScreenPage): void {
+  loadChip();
   const route = Object.fromEntries(Object.entries(page.query).filter(([, value]) => value !== undefined));
   const options: Record<string, unknown> = { id_perfil: EPerfiles.PADRE_FAMILIA, ...route };
   options.id_periodo = chooseDetailPeriod(page.query.id_periodo, periodBeneath(page.el));

@@ -2,6 +2,7 @@
 // circulars, and report cards.
 
 import type { Room, ScreenHandlers } from "../room";
+import "./records.css";
 import {
   initFollowUp,
   setListEstudiantesGruposSeguimientoEscolar,

@@ -143,11 +143,13 @@ export function createView(
 /**
  * Components that only module screens use stay out of the start-up bundle: each is a chunk of
  * its own (script and style), installed into the running kit the first time a room asks for it.
- * Add a component here when a room needs one; a second request reuses the loaded chunk.
+ * Add a component here (and to the build's list of what start-up leaves out) when a room needs
+ * one; a second request reuses the loaded chunk.
  */
 const LATER_COMPONENTS = {
   accordion: () =>
     Promise.all([import("framework7/components/accordion"), import("framework7/components/accordion/css")]),
+  chip: () => Promise.all([import("framework7/components/chip"), import("framework7/components/chip/css")]),
   grid: () => Promise.all([import("framework7/components/grid"), import("framework7/components/grid/css")]),
   searchbar: () =>
     Promise.all([import("framework7/components/searchbar"), import("framework7/components/searchbar/css")]),
