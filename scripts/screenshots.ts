@@ -79,6 +79,23 @@ async function shoot(screen: TourScreen, theme: (typeof THEMES)[number]): Promis
       const file = resolve(outDir, `${screen.name}-${size.width}-${theme.name}.png`);
       await page.screenshot({ path: file });
       made.push(file);
+      // A screen longer than the phone: its end as well.
+      const scrolled = await page.evaluate(() => {
+        const content = document.querySelector<HTMLElement>(".view-main > .page-current .page-content");
+        if (!content || content.scrollHeight <= content.clientHeight + 8) return false;
+        content.scrollTop = content.scrollHeight;
+        return true;
+      });
+      if (scrolled) {
+        await still(page);
+        const end = file.replace(/\.png$/, "-end.png");
+        await page.screenshot({ path: end });
+        made.push(end);
+        await page.evaluate(() => {
+          const content = document.querySelector<HTMLElement>(".view-main > .page-current .page-content");
+          if (content) content.scrollTop = 0;
+        });
+      }
     }
   } catch (error) {
     console.error(`${screen.name} (${theme.name}): ${String(error).split("\n")[0]}`);

@@ -61,7 +61,11 @@ export function schoolServer(exchange: Exchange, call: SchoolCall, push: PushHub
   }
   if (call.rest !== SERVICE_PAGE) {
     const svg = schoolImage(school, call.rest);
-    if (svg === null) notFound(res, "Recurso no encontrado en el colegio");
+    // A missing picture is a missing image: a JSON body would be blocked by the browser
+    // (and reported as such) before the page could show its placeholder.
+    if (svg === null && call.rest.startsWith("imagenes/"))
+      send(res, 404, "", { ...CORS_HEADERS, "Content-Type": SVG_TYPE }, req.method === "HEAD");
+    else if (svg === null) notFound(res, "Recurso no encontrado en el colegio");
     else send(res, 200, svg, { ...CORS_HEADERS, "Content-Type": SVG_TYPE }, req.method === "HEAD");
     return;
   }

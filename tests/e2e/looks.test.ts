@@ -133,3 +133,229 @@ describe("the grade record's conventions chip", () => {
     await context.close();
   });
 });
+
+/** The staff chooser of class schedules, opened from the menu. */
+async function scheduleChooser(page: Page): Promise<void> {
+  await fromMenu(page, "horario", "horario-clase-directivo");
+  await currentScreen(page).locator('input[name="txtDocenteHorario"]').first().waitFor({ state: "attached" });
+  await still(page);
+}
+
+function noteColours(page: Page, selector: string) {
+  return currentScreen(page)
+    .locator(selector)
+    .evaluate((note) => ({
+      border: getComputedStyle(note).borderLeftColor,
+      heading: getComputedStyle(note.querySelector("h4") as HTMLElement).color,
+    }));
+}
+
+describe("the class schedules' boxed notes", () => {
+  it.each([
+    {
+      theme: "none",
+      storage: {} as Record<string, string>,
+      border: "rgb(119, 119, 119)",
+      heading: "rgb(118, 118, 118)",
+    },
+    {
+      theme: "indigo",
+      storage: { "theme-layout": "theme-indigo", "theme-bar": "#3949AB" },
+      border: "rgb(63, 81, 181)",
+      heading: "rgb(63, 81, 181)",
+    },
+    {
+      theme: "blue",
+      storage: { "theme-layout": "theme-blue", "theme-bar": "#1E88E5" },
+      border: "rgb(33, 150, 243)",
+      // Darkened just enough to read on white.
+      heading: "rgb(27, 122, 197)",
+    },
+  ])(
+    "theme $theme: the chooser's and the teacher's schedule's border and heading",
+    async ({ storage, border, heading }) => {
+      const { page, context } = await signedIn("directivo", { viewport: PHONES[1], storage });
+      await scheduleChooser(page);
+      expect(await noteColours(page, ".horario-chooser")).toEqual({ border, heading });
+      await currentScreen(page)
+        .locator('.select-docentes label:has(input[name="txtDocenteHorario"])')
+        .first()
+        .click();
+      await currentScreen(page, "horario-clase").locator(".horario-staff .horario-tabla").first().waitFor();
+      await still(page);
+      expect(await noteColours(page, ".horario-staff")).toEqual({ border, heading });
+      await context.close();
+    },
+  );
+});
+
+/** Texts of the current screen that do not show whole: cut by their box or ended with an ellipsis. */
+function cutTexts(page: Page, selector: string) {
+  return currentScreen(page)
+    .locator(selector)
+    .evaluateAll((els) =>
+      els
+        .filter(
+          (el) =>
+            el.scrollWidth > el.clientWidth + 1 ||
+            el.scrollHeight > el.clientHeight + 1 ||
+            getComputedStyle(el).textOverflow === "ellipsis",
+        )
+        .map((el) => el.textContent),
+    );
+}
+
+describe("names and times read whole at 320 px", () => {
+  it("the home screen's upcoming events and a teacher's schedule title wrap instead of ending in an ellipsis", async () => {
+    const { page, context } = await signedIn("directivo", { viewport: PHONES[0] });
+    const events = ".content-cronograma-index :is(.item-title, .item-subtitle, .item-after, .item-text)";
+    await currentScreen(page).locator(events).first().waitFor();
+    expect(await currentScreen(page).locator(events).count()).toBeGreaterThan(3);
+    expect(await cutTexts(page, events)).toEqual([]);
+
+    await scheduleChooser(page);
+    await currentScreen(page)
+      .locator('.select-docentes label:has(input[name="txtDocenteHorario"])')
+      .first()
+      .click();
+    const title = ".horario-staff .content-block-title-horario";
+    await currentScreen(page, "horario-clase").locator(`${title} b`).waitFor();
+    await still(page);
+    expect(await currentScreen(page).locator(title).first().innerText()).toMatch(
+      /^HORARIO DE CLASES DOC: \S/,
+    );
+    expect(await cutTexts(page, title)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the messages screen at 320 px", () => {
+  it("tab-bar badges sit at their icon's corner, readable, and hide neither the icon nor themselves", async () => {
+    const { page, context } = await signedIn("padre", { viewport: PHONES[0] });
+    await fromMenu(page, "mensajes-internos", "mensaje-interno");
+    await currentScreen(page).locator(".messages-list li").first().waitFor();
+    await still(page);
+    const badges = await currentScreen(page)
+      .locator(".messages-tabbar .badge")
+      .evaluateAll((els) =>
+        els.map((badge) => {
+          const icon = badge.closest(".icon") as HTMLElement;
+          const b = badge.getBoundingClientRect();
+          // The icon's glyph square, whatever the badge inside it adds.
+          const size = Number.parseFloat(getComputedStyle(icon).fontSize);
+          const i = icon.getBoundingClientRect();
+          const glyph = { left: i.left, top: i.top, right: i.left + size, bottom: i.top + size };
+          const overlap =
+            Math.max(0, Math.min(b.right, glyph.right) - Math.max(b.left, glyph.left)) *
+            Math.max(0, Math.min(b.bottom, glyph.bottom) - Math.max(b.top, glyph.top));
+          const atCentre = (x: number, y: number) => document.elementFromPoint(x, y);
+          return {
+            fontSize: Number.parseFloat(getComputedStyle(badge).fontSize),
+            coveredShare: overlap / (size * size),
+            badgeShown: badge.contains(atCentre((b.left + b.right) / 2, (b.top + b.bottom) / 2)),
+            iconCentreFree: !badge.contains(atCentre(glyph.left + size / 2, glyph.top + size / 2)),
+            atTopRight: b.left > glyph.left + size / 2 && b.top < glyph.top + size / 2,
+          };
+        }),
+      );
+    expect(badges).toHaveLength(2);
+    for (const badge of badges) {
+      expect(badge.fontSize).toBeGreaterThanOrEqual(11);
+      expect(badge.coveredShare).toBeLessThan(0.2);
+      expect(badge).toMatchObject({ badgeShown: true, iconCentreFree: true, atTopRight: true });
+    }
+    await context.close();
+  });
+
+  it("a row swiped open closes once 'Marcar como visto' has succeeded", async () => {
+    const { page, context } = await signedIn("padre", { viewport: PHONES[0] });
+    await fromMenu(page, "mensajes-internos", "mensaje-interno");
+    const row = currentScreen(page).locator(".messages-received-list li.message-row").first();
+    await row.locator(".message-forward").waitFor({ state: "attached" });
+    await still(page);
+    const box = await row.boundingBox();
+    if (!box) throw new Error("row not shown");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 10, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) await page.mouse.move(box.x + box.width - 10 - step * 25, y);
+    await page.mouse.up();
+    await row.locator(".swipeout-actions-opened").waitFor();
+    await row.locator(".message-forward").click();
+    await row.locator(".message-forward").waitFor({ state: "detached" });
+    await row.locator(".swipeout-actions-opened").waitFor({ state: "detached" });
+    await still(page);
+    const shift = await row.evaluate(
+      (li) =>
+        (li.querySelector(".swipeout-content") as HTMLElement).getBoundingClientRect().left -
+        li.getBoundingClientRect().left,
+    );
+    expect(Math.abs(shift)).toBeLessThan(2);
+    await context.close();
+  });
+});
+
+describe("pictures that fail to load", () => {
+  it("a teacher without a photo shows the placeholder in a group's schedule", async () => {
+    const { page, context, server } = await signedIn("directivo", { viewport: PHONES[1] });
+    const pictures = () =>
+      page.waitForFunction(() => {
+        const imgs = [
+          ...document.querySelectorAll<HTMLImageElement>(".view-main > .page-current img.horario-foto"),
+        ];
+        if (imgs.length === 0 || !imgs.every((img) => img.complete && img.naturalWidth > 0)) return null;
+        return imgs.map((img) => ({
+          placeholder: img.src.endsWith("img/user-placeholder.svg"),
+          alt: img.alt,
+        }));
+      });
+    await scheduleChooser(page);
+    await currentScreen(page).locator("label", { hasText: "Grupo" }).first().click();
+    await currentScreen(page)
+      .locator('.select-docentes label:has(input[name="txtGrupoHorario"])')
+      .first()
+      .click();
+    await currentScreen(page, "horario-clase-grupo").locator(".horario-tabla").first().waitFor();
+    const shown = await (await pictures()).jsonValue();
+    expect(shown?.some((picture) => picture.placeholder)).toBe(true);
+    expect(shown?.some((picture) => !picture.placeholder)).toBe(true);
+
+    // The demo school answers a missing photo as a missing image, which the browser does not block.
+    const missing = await fetch(`${server.serviceOrigin}/colegios/san-rafael/imagenes/fotos/nadie.jpg`);
+    expect([missing.status, missing.headers.get("content-type")]).toEqual([404, "image/svg+xml"]);
+    await context.close();
+  });
+});
+
+describe("the themes screen", () => {
+  it("marks the theme in use, for the eye and for a screen reader, and moves the mark with a tap", async () => {
+    const { page, context } = await signedIn("padre", { viewport: PHONES[0], storage: TEAL });
+    await fromMenu(page, "personalizar", "color-themes");
+    const marks = () =>
+      currentScreen(page)
+        .locator(".ks-color-theme")
+        .evaluateAll((els) =>
+          els
+            .filter((el) => el.getAttribute("aria-pressed") === "true")
+            .map((el) => ({
+              theme: el.getAttribute("data-theme"),
+              ring:
+                getComputedStyle(el).outlineStyle !== "none" && getComputedStyle(el).outlineWidth !== "0px",
+              check: getComputedStyle(el, "::after").content,
+            })),
+        );
+    expect(await marks()).toEqual([{ theme: "teal", ring: true, check: '"check"' }]);
+    await currentScreen(page).locator('.ks-color-theme[data-theme="red"]').click();
+    expect(await marks()).toEqual([{ theme: "red", ring: true, check: '"check"' }]);
+    // An unmarked swatch draws neither.
+    const plain = await currentScreen(page)
+      .locator('.ks-color-theme[data-theme="teal"]')
+      .evaluate((el) => [
+        el.getAttribute("aria-pressed"),
+        getComputedStyle(el).outlineStyle,
+        getComputedStyle(el, "::after").content,
+      ]);
+    expect(plain).toEqual(["false", "none", "none"]);
+    await context.close();
+  });
+});

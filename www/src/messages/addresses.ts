@@ -1,7 +1,7 @@
 // Addresses inside message records come from other users' writing: a picture shows only from a
 // web address, and an attachment opens only when it is one.
 
-export const PICTURE_PLACEHOLDER = "img/user-placeholder.svg";
+import { PICTURE_PLACEHOLDER } from "../doors/fragment";
 
 /** The address resolved against the app's own, when it is http or https; null otherwise. */
 export function webAddress(address: string): string | null {

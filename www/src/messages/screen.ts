@@ -57,7 +57,7 @@ export async function initMessagesScreen(page: ScreenPage): Promise<void> {
   // The keyboard's go key in the subject must not submit the form: only "Enviar" sends.
   page.el.querySelector("#message-form-send")?.addEventListener("submit", (event) => event.preventDefault());
   try {
-    await kit.loadComponents("tabs", "searchbar", "swipeout", "accordion");
+    await kit.loadComponents("tabs", "searchbar", "swipeout", "accordion", "checkbox");
   } catch (error) {
     logError("messages screen: kit components", error);
     setErrorController();

@@ -3,7 +3,6 @@
 // unit tests can replace this module with a recording fake.
 
 import Card from "framework7/components/card";
-import Checkbox from "framework7/components/checkbox";
 import Dialog from "framework7/components/dialog";
 import Input from "framework7/components/input";
 import LoginScreen from "framework7/components/login-screen";
@@ -19,7 +18,6 @@ import type { Router } from "framework7/types";
 import "virtual:kit-colors.css";
 import "framework7/css";
 import "framework7/components/card/css";
-import "framework7/components/checkbox/css";
 import "framework7/components/dialog/css";
 import "framework7/components/input/css";
 import "framework7/components/login-screen/css";
@@ -36,19 +34,7 @@ export { listenForTaps, onChange, onKey, onTap, type Tap, type TapHandler, takeT
 
 import { escapeHtml, type SafeHtml } from "../doors/fragment";
 
-Framework7.use([
-  Card,
-  Checkbox,
-  Dialog,
-  Input,
-  LoginScreen,
-  Panel,
-  Popover,
-  Popup,
-  Preloader,
-  Radio,
-  VirtualList,
-]);
+Framework7.use([Card, Dialog, Input, LoginScreen, Panel, Popover, Popup, Preloader, Radio, VirtualList]);
 
 /** Default title of alerts and confirmations: the product name. */
 export const DIALOG_TITLE = "Aulora";
@@ -149,6 +135,8 @@ export function createView(
 const LATER_COMPONENTS = {
   accordion: () =>
     Promise.all([import("framework7/components/accordion"), import("framework7/components/accordion/css")]),
+  checkbox: () =>
+    Promise.all([import("framework7/components/checkbox"), import("framework7/components/checkbox/css")]),
   chip: () => Promise.all([import("framework7/components/chip"), import("framework7/components/chip/css")]),
   grid: () => Promise.all([import("framework7/components/grid"), import("framework7/components/grid/css")]),
   searchbar: () =>
