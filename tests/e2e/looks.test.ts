@@ -3,7 +3,8 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { currentScreen, fromMenu, openCalendar, still } from "../../scripts/screen-tour";
+import { currentScreen, fromMenu, openCalendar, still, TOUR } from "../../scripts/screen-tour";
+import { enlargeText } from "../../scripts/text-zoom";
 import { DEMO_PASSWORD } from "../../server/demo-data";
 import { type App, openApp, signIn, useDemo } from "./support";
 
@@ -358,4 +359,101 @@ describe("the themes screen", () => {
     expect(plain).toEqual(["false", "none", "none"]);
     await context.close();
   });
+});
+
+/**
+ * What larger text breaks on the current screen: the content scrolling sideways, a text cut by
+ * its own box, two texts drawn over one another. The school footer's lines end in an ellipsis
+ * by design and hide while the content scrolls.
+ */
+function textTrouble(page: Page) {
+  return page.evaluate(() => {
+    const screen = document.querySelector(".view-main > .page-current") as HTMLElement;
+    const popup = document.querySelector(".popup.modal-in, .popover.modal-in, .panel.panel-in");
+    const root = (popup ?? screen) as HTMLElement;
+    const content = screen.querySelector(".page-content") as HTMLElement;
+    const texts = [...root.querySelectorAll<HTMLElement>("*")].filter(
+      (el) =>
+        !el.closest(".school-footer, .visually-hidden, [aria-hidden='true'], .material-icons") &&
+        el.checkVisibility() &&
+        [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
+    );
+    const name = (el: HTMLElement) => (el.textContent ?? "").trim().slice(0, 40);
+    const cut = texts
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const clips = (value: string) => value !== "visible";
+        return (
+          (clips(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+          (clips(style.overflowY) && el.scrollHeight > el.clientHeight + 1)
+        );
+      })
+      .map(name);
+    // Text boxes of one line each: the rectangles of their text, not of their boxes.
+    const lines = texts.flatMap((el) =>
+      [...el.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())
+        .flatMap((node) => {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          return [...range.getClientRects()]
+            .filter((r) => r.width > 1 && r.height > 1)
+            .map((r) => ({ el, r }));
+        }),
+    );
+    const over: string[] = [];
+    for (let i = 0; i < lines.length; i++)
+      for (let j = i + 1; j < lines.length; j++) {
+        const a = lines[i] as (typeof lines)[number];
+        const b = lines[j] as (typeof lines)[number];
+        if (a.el === b.el) continue;
+        const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+        const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+        if (x > 2 && y > 2) over.push(`${name(a.el)} / ${name(b.el)}`);
+      }
+    return {
+      sideways: content ? content.scrollWidth > content.clientWidth + 1 : false,
+      cut: [...new Set(cut)].slice(0, 6),
+      overlapping: [...new Set(over)].slice(0, 6),
+    };
+  });
+}
+
+// Screens that larger text still breaks at 320 px: the navigation bar's name on the home and
+// login screens, the fixed rows of the messages' and notifications' virtual lists, the grades'
+// accordions, a popover, a form's labels and a teacher's schedule title.
+const NOT_YET = [
+  "login",
+  "login-recovery-popup",
+  "index",
+  "index-left-panel",
+  "index-photo-popover",
+  "notificaciones",
+  "mensaje-interno-recibidos",
+  "mensaje-interno-enviados",
+  "mensaje-interno-envio",
+  "mensaje-interno-detalle-popup",
+  "seguimiento-notas",
+  "seguimiento-notas-detalle",
+  "seguimiento-notas-directivo",
+  "agenda-escolar-directivo",
+  "horario-clase-docente",
+];
+
+describe("the module screens at 200 % text on a 320 pixels wide phone", () => {
+  it.each(TOUR.filter((screen) => !NOT_YET.includes(screen.name)))(
+    "$name: nothing cut, nothing overlapping, nothing sideways",
+    async ({ login, reach }) => {
+      const app = await openApp(demo(), { viewport: PHONES[0] });
+      if (login) await signIn(app.page, app.server, login, DEMO_PASSWORD);
+      await still(app.page);
+      await enlargeText(app.page, 2);
+      await reach(app.page);
+      // The screen's own style sheets have loaded by now: their text grows too.
+      await enlargeText(app.page, 2);
+      await still(app.page);
+      expect(await textTrouble(app.page)).toEqual({ sideways: false, cut: [], overlapping: [] });
+      await app.context.close();
+    },
+  );
 });
