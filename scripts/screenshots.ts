@@ -1,5 +1,6 @@
 // Screenshots of every screen at 320 and 390 pixels wide, in the default colour theme and two
-// others, into screenshots/ (git-ignored). Builds the app first, starts its own demo server on a
+// others, and at 320 pixels with the text twice as large (default theme), into screenshots/
+// (git-ignored). Builds the app first, starts its own demo server on a
 // free port. Usage: npm run screenshots [-- name-part ...] (only the screens whose names match).
 
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -10,6 +11,7 @@ import { startServer } from "../server/app-server";
 import { DEMO_PASSWORD } from "../server/demo-data";
 import { launchChromium } from "./browser";
 import { still, TOUR, type TourScreen } from "./screen-tour";
+import { enlargeText } from "./text-zoom";
 
 const root = resolve(import.meta.dirname, "..");
 const outDir = resolve(root, "screenshots");
@@ -96,6 +98,14 @@ async function shoot(screen: TourScreen, theme: (typeof THEMES)[number]): Promis
           if (content) content.scrollTop = 0;
         });
       }
+    }
+    if (theme.bar === null) {
+      await page.setViewportSize(SIZES[0]);
+      await enlargeText(page, 2);
+      await still(page);
+      const file = resolve(outDir, `${screen.name}-320-${theme.name}-text200.png`);
+      await page.screenshot({ path: file });
+      made.push(file);
     }
   } catch (error) {
     console.error(`${screen.name} (${theme.name}): ${String(error).split("\n")[0]}`);
