@@ -49,6 +49,8 @@ async function shoot(screen: TourScreen, theme: (typeof THEMES)[number]): Promis
     : {};
   const context = await browser.newContext({ viewport: SIZES[1], serviceWorkers: "block" });
   context.setDefaultTimeout(15_000);
+  // tsx keeps function names with a helper that pages evaluated from here do not have.
+  await context.addInitScript({ content: "globalThis.__name = (f) => f;" });
   await context.addInitScript((kept) => {
     if (!sessionStorage.getItem("seeded")) {
       for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);

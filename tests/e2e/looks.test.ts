@@ -1,7 +1,7 @@
 // How the screens look on a phone: the kit's look and the theme's colour where the app draws its
 // own controls, nothing cut or wider than the screen at 320 pixels, pictures that always show.
 
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { currentScreen, fromMenu, openCalendar, still, TOUR } from "../../scripts/screen-tour";
 import { enlargeText } from "../../scripts/text-zoom";
@@ -191,8 +191,8 @@ describe("the class schedules' boxed notes", () => {
 });
 
 /** Texts of the current screen that do not show whole: cut by their box or ended with an ellipsis. */
-function cutTexts(page: Page, selector: string) {
-  return currentScreen(page)
+function cutTexts(page: Page | Locator, selector: string) {
+  return ("goto" in page ? currentScreen(page) : page)
     .locator(selector)
     .evaluateAll((els) =>
       els
@@ -265,6 +265,29 @@ describe("the messages screen at 320 px", () => {
       expect(badge.coveredShare).toBeLessThan(0.2);
       expect(badge).toMatchObject({ badgeShown: true, iconCentreFree: true, atTopRight: true });
     }
+    await context.close();
+  });
+
+  it("rows keep one line per field inside their fixed height, and a message's popup names its sender whole", async () => {
+    const { page, context } = await signedIn("padre", { viewport: PHONES[0] });
+    await fromMenu(page, "mensajes-internos", "mensaje-interno");
+    const rows = currentScreen(page).locator(".messages-received-list li.message-row");
+    await rows.first().waitFor();
+    await still(page);
+    const lines = await rows.evaluateAll((els) =>
+      els.map((row) => {
+        const title = row.querySelector(".item-title") as HTMLElement;
+        return Math.round(
+          title.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(title).lineHeight),
+        );
+      }),
+    );
+    expect(lines.every((count) => count === 1)).toBe(true);
+    await currentScreen(page).locator(".messages-list .message-open-popup").first().click();
+    const title = page.locator(".popup-message.modal-in .navbar .title");
+    await title.waitFor();
+    await still(page);
+    expect(await cutTexts(page.locator(".popup-message.modal-in"), ".navbar .title")).toEqual([]);
     await context.close();
   });
 
