@@ -18,7 +18,7 @@ const FLOORS = [
   // The shape every room takes (and `lazyRoom`), which the rooms build on.
   ["room.ts"],
   ["access", "home", "notifications", "messages", "records", "agenda", "personal"],
-  ["aulora-app.ts", "framework-app.ts", "main.ts", "rooms.ts"],
+  ["aulora-app.ts", "framework-app.ts", "main.ts", "native-start.ts", "rooms.ts"],
 ];
 
 const SOURCE = /\.(ts|mts|js|mjs)$/;
