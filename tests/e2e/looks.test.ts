@@ -291,6 +291,39 @@ describe("the messages screen at 320 px", () => {
     await context.close();
   });
 
+  it.each([
+    { theme: "teal", storage: TEAL },
+    { theme: "deeporange", storage: { "theme-layout": "theme-deeporange", "theme-bar": "#F4511E" } },
+  ])(
+    "under the $theme theme the tab bar's other tabs stand out from the coloured bar",
+    async ({ storage }) => {
+      const { page, context } = await signedIn("padre", { viewport: PHONES[0], storage });
+      await fromMenu(page, "mensajes-internos", "mensaje-interno");
+      await currentScreen(page).locator(".messages-list li").first().waitFor();
+      await still(page);
+      const contrast = await currentScreen(page)
+        .locator(".messages-tabbar")
+        .evaluate((bar) => {
+          const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+          const luminance = (colour: string) => {
+            const [r, g, b] = rgb(colour).map((c) => {
+              const v = c / 255;
+              return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+            }) as [number, number, number];
+            return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+          };
+          const ground = luminance(getComputedStyle(bar).backgroundColor);
+          return [...bar.querySelectorAll(".tab-link:not(.tab-link-active) .icon")].map((icon) => {
+            const ink = luminance(getComputedStyle(icon).color);
+            return (Math.max(ink, ground) + 0.05) / (Math.min(ink, ground) + 0.05);
+          });
+        });
+      expect(contrast).toHaveLength(2);
+      for (const ratio of contrast) expect(ratio).toBeGreaterThanOrEqual(3);
+      await context.close();
+    },
+  );
+
   it("a row swiped open closes once 'Marcar como visto' has succeeded", async () => {
     const { page, context } = await signedIn("padre", { viewport: PHONES[0] });
     await fromMenu(page, "mensajes-internos", "mensaje-interno");
