@@ -161,7 +161,7 @@ const NATIVE_RUNTIME = /[\\/]node_modules[\\/]@(capacitor|capawesome|capawesome-
 // cut the start-up into several shared chunks and put its loader of lazy chunks beside the
 // native runtime. A new room loaded on first use adds its folder to the list.
 const NOT_AT_START =
-  /[\\/]www[\\/]src[\\/](?:(?:personal|messages|records|agenda)[\\/](?!(?:index|names)\.ts$)|platform[\\/]native-|native-start\.ts$)|[\\/]node_modules[\\/]framework7[\\/]components[\\/](?:accordion|grid|searchbar|swipeout|tabs|toggle|treeview)[\\/]/;
+  /[\\/]www[\\/]src[\\/](?:(?:personal|messages|records|agenda)[\\/](?!(?:index|names)\.ts$)|platform[\\/]native-|native-start\.ts$)|[\\/]node_modules[\\/]framework7[\\/]components[\\/](?:accordion|checkbox|chip|grid|searchbar|swipeout|tabs|toggle|treeview)[\\/]/;
 const AT_START =
   /[\\/]www[\\/]src[\\/]|[\\/]node_modules[\\/](?:framework7|dom7|ssr-window|dompurify|path-to-regexp)[\\/]|vite[\\/]preload-helper/;
 const atStart = (id: string) => AT_START.test(id) && !NOT_AT_START.test(id);

@@ -147,6 +147,8 @@ function sharedRules(kitCss: string): string {
     "--f7-navbar-text-color:var(--aulora-on-bar)",
     "--f7-navbar-subtitle-text-color:var(--aulora-on-bar)",
     "--f7-toolbar-link-color:var(--aulora-on-bar)",
+    // A tab bar's other tabs read on the coloured bar too (the active one keeps its pill).
+    "--f7-tabbar-link-inactive-color:var(--aulora-on-bar)",
   ];
   return [
     // The kit's own declarations first: the pinned ones below replace those they share a name with.

@@ -1,8 +1,9 @@
-// Every screen the app has today passes the accessibility check (WCAG 2.1 A/AA through axe):
-// a serious or critical violation fails. Each screen is reached the way a user reaches it.
+// Every screen of the app passes the accessibility check (WCAG 2.2 A/AA through axe, target size
+// included): a serious or critical violation fails. Each screen is reached the way a user reaches it.
 
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { TOUR } from "../../scripts/screen-tour";
 import { DEMO_PASSWORD } from "../../server/demo-data";
 import { type App, expectAccessible, openApp, signIn, useDemo } from "./support";
 
@@ -76,6 +77,25 @@ describe("accessibility", () => {
     await expectAccessible(app.page);
     await app.context.close();
   });
+});
+
+// The module screens, their tabs and popups, as the screenshots walk them; the screens above are
+// checked already.
+const CHECKED = ["login", "login-recovery-popup", "index", "index-left-panel", "notificaciones"];
+
+describe("accessibility of every screen", () => {
+  it.each(TOUR.filter((screen) => !CHECKED.includes(screen.name)))(
+    "$name: no serious or critical violation",
+    async ({ login, reach }) => {
+      const app = await openApp(demo());
+      if (login) await signIn(app.page, app.server, login, DEMO_PASSWORD);
+      await still(app.page);
+      await reach(app.page);
+      await still(app.page);
+      await expectAccessible(app.page);
+      await app.context.close();
+    },
+  );
 });
 
 /** How a text box shows its text: hidden overflow either way, and words broken across lines. */

@@ -195,7 +195,7 @@ export async function signIn(
 // ---------- accessibility ----------
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
 /** One rule broken on the page, as the check reports it. */
 export interface AccessibilityViolation {
@@ -206,7 +206,7 @@ export interface AccessibilityViolation {
 }
 
 /**
- * Runs axe (WCAG 2.1 A and AA rules) over the page, or over the part a selector names, and
+ * Runs axe (WCAG 2.2 A and AA rules, target size included) over the page, or over the part a selector names, and
  * returns every violation found. The home document's content policy refuses an injected script
  * element, so axe's source is evaluated in the page instead.
  */

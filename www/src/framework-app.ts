@@ -2,6 +2,7 @@
 // start-up step, in the order the start-up needs.
 
 import { logError } from "./base/log";
+import { showPlaceholderForBrokenPictures } from "./doors/fragment";
 import { readClassName } from "./doors/store";
 import { installRequestFeedback } from "./frame/feedback";
 import * as shell from "./frame/shell";
@@ -56,6 +57,7 @@ export function wireApp(rooms: readonly Room[]): void {
   if (layout && /^layout-[\w-]+$/.test(layout)) document.body.classList.add(layout);
   wireScreenLinks(shell.openExternal);
   kit.listenForTaps();
+  showPlaceholderForBrokenPictures(document);
   // One room's step failing on what the store kept must not keep the others, or the device's
   // ready event, from running.
   for (const [index, room] of rooms.entries()) {

@@ -49,6 +49,7 @@ export function recordingKit(): KitModule {
     createSearchbar: vi.fn(),
     openPopupElement: vi.fn(),
     closeAccordionItem: vi.fn(),
+    closeSwipeout: vi.fn(),
     loadComponents: vi.fn(async () => true),
     listenForTaps: taps.listenForTaps,
     onTap: taps.onTap,

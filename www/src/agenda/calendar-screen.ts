@@ -6,7 +6,7 @@ import { logError } from "../base/log";
 import { mergeOptions } from "../base/options";
 import { looseEquals, optionText, writtenText } from "../base/text";
 import { setErrorController } from "../doors/service";
-import { hideBusy, type ScreenPage, showBusy } from "../ui/kit";
+import { hideBusy, loadComponents, type ScreenPage, showBusy } from "../ui/kit";
 import { buildQuery, openScreen, parseScreenAddress, routePath } from "../ui/router";
 import { screenStates } from "../ui/screens";
 import { CALENDAR_DEFAULTS, type CalendarScreen, loadActivities } from "./activities";
@@ -74,6 +74,7 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
   pointBack(page.el, calendarBackAddress(options), true);
   const holder = page.el.querySelector<HTMLElement>(".agenda-calendar");
   if (!holder) return;
+  void loadComponents("chip");
   showBusy();
   let view: typeof import("./calendar-view");
   try {

@@ -57,6 +57,27 @@ export function createAgendaCalendar(el: HTMLElement, settings: CalendarSettings
       prev: { click: move(() => calendar.prev()) },
       next: { click: move(() => calendar.next()) },
     },
+    // The toolbar wears the kit's look: the views as a segmented control, the arrows as icon
+    // buttons in the theme's colour beside a title the size of the screens' block titles.
+    toolbarClass: "agenda-toolbar",
+    toolbarSectionClass: "agenda-toolbar-section",
+    toolbarTitleClass: "agenda-toolbar-title",
+    buttonGroupClass: (info) =>
+      info.hasSelection ? "segmented segmented-strong agenda-views" : "agenda-arrows",
+    buttonClass: (info) =>
+      [
+        "button",
+        info.isSelected ? "button-active" : "",
+        info.name === "prev" || info.name === "next" ? "agenda-arrow" : "",
+      ]
+        .filter(Boolean)
+        .join(" "),
+    // Every list names the weekday first and the date beside it (the library's defaults swap
+    // them between the week and the month).
+    listDayFormat: { weekday: "long" },
+    // Long activity titles wrap instead of running out of the narrow screen.
+    listItemEventTitleClass: "agenda-activity-title",
+    listDayAltFormat: { day: "numeric", month: "long", year: "numeric" },
     height: 550,
     displayEventTime: false,
     // Activity links are the app's own screens: the kit's router must leave them to the tap below.

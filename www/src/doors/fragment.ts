@@ -79,6 +79,28 @@ export function setFragmentAll(
   });
 }
 
+/** The neutral picture shown where a person's photo is missing. */
+export const PICTURE_PLACEHOLDER = "img/user-placeholder.svg";
+
+/**
+ * A picture that fails to load (a teacher without a photo in a school's schedule) shows the
+ * placeholder instead of a broken image and a clipped alternative text. Error events do not
+ * bubble, so one listener catches them on their way down.
+ */
+export function showPlaceholderForBrokenPictures(root: Document): void {
+  const placeholder = new URL(PICTURE_PLACEHOLDER, root.baseURI).href;
+  root.addEventListener(
+    "error",
+    (event) => {
+      const picture = event.target;
+      if (!(picture instanceof HTMLImageElement) || picture.src === placeholder) return;
+      picture.removeAttribute("srcset");
+      picture.src = placeholder;
+    },
+    true,
+  );
+}
+
 export type OptionValue = string | number | boolean;
 
 /**

@@ -1,7 +1,7 @@
 // Addresses inside message records come from other users' writing: a picture shows only from a
 // web address (an attachment's address goes by the browser's rule of the shell).
 
-export const PICTURE_PLACEHOLDER = "img/user-placeholder.svg";
+import { PICTURE_PLACEHOLDER } from "../doors/fragment";
 
 /** The address resolved against the app's own, when it is http or https; null otherwise. */
 function webAddress(address: string): string | null {

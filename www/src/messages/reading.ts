@@ -37,6 +37,9 @@ export async function setCambiarEstadoMensajeInterno(options: Partial<SeenOption
     const screen = screenOf(object);
     const row = screen ? rowOf(screen.received, object) : null;
     if (row) row.item.canMarkSeen = false;
+    // The row closes over the action it loses, rather than showing an empty coloured block.
+    const swiped = object.closest<HTMLElement>(".swipeout.swipeout-opened");
+    if (swiped) kit.closeSwipeout(swiped);
     object.remove();
   }
 }

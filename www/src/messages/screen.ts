@@ -54,7 +54,7 @@ export async function initMessagesScreen(page: ScreenPage): Promise<void> {
   giveTabIds(screen);
   // The keyboard's go key in the subject must not submit the form: only "Enviar" sends.
   page.el.querySelector("#message-form-send")?.addEventListener("submit", (event) => event.preventDefault());
-  if (!(await kit.loadComponents("tabs", "searchbar", "swipeout", "accordion"))) return;
+  if (!(await kit.loadComponents("tabs", "searchbar", "swipeout", "accordion", "checkbox"))) return;
   TAB_SELECTORS.forEach((selector, i) => {
     const tab = page.el.querySelector(selector);
     tab?.addEventListener("tab:show", () => onTabShown(screen, (i + 1) as 1 | 2 | 3));

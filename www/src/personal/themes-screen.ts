@@ -9,11 +9,25 @@ import { isThemeName, loadThemeSheet, THEME_NAMES } from "../ui/themes";
 import { THEME_LABELS } from "./texts";
 import { THEME_COLORS } from "./theme-colors";
 
+/** The theme the body wears now; null for the default look. */
+function themeInUse(): string | null {
+  const cls = Array.from(document.body.classList).find((name) => name.startsWith("theme-"));
+  return cls ? cls.slice("theme-".length) : null;
+}
+
 function swatches() {
+  const inUse = themeInUse();
   return html`${THEME_NAMES.map(
     (name) =>
-      html`<a href="#" class="ks-color-theme prevent-router" data-theme="${name}" style="background-color:${THEME_COLORS[name].kit}" role="button" aria-label="${THEME_LABELS[name]}" title="${THEME_LABELS[name]}"></a>`,
+      html`<a href="#" class="ks-color-theme prevent-router" data-theme="${name}" style="background-color:${THEME_COLORS[name].kit}" role="button" aria-pressed="${String(name === inUse)}" aria-label="${THEME_LABELS[name]}" title="${THEME_LABELS[name]}"></a>`,
   )}`;
+}
+
+/** The swatch of the theme in use is marked, for the eye and for a screen reader. */
+function markInUse(name: string): void {
+  for (const swatch of document.querySelectorAll(".ks-color-theme")) {
+    swatch.setAttribute("aria-pressed", String(swatch.getAttribute("data-theme") === name));
+  }
 }
 
 export function initThemesScreen(page: { el: HTMLElement }): void {
@@ -37,4 +51,5 @@ export function applyTheme(name: unknown): void {
   writeText("theme-layout", `theme-${name}`);
   void loadThemeSheet();
   body.classList.add(`theme-${name}`);
+  markInUse(name);
 }

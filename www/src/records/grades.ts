@@ -138,6 +138,8 @@ export function chooseDetailPeriod(routePeriod: string | undefined, beneath: str
 }
 
 export function initGradesDetail(page: ScreenPage): void {
+  // The conventions link stands in a chip; without the chip's styles it reads as a bare bar.
+  void kit.loadComponents("chip");
   const options = mergeOptions<Record<string, unknown>>({ id_perfil: EPerfiles.PADRE_FAMILIA }, page.query);
   options.id_periodo = chooseDetailPeriod(page.query.id_periodo, periodBeneath(page.el));
   // Opened with nothing beneath (from a notification), the back link leads to the list.

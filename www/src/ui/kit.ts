@@ -3,7 +3,6 @@
 // unit tests can replace this module with a recording fake.
 
 import Card from "framework7/components/card";
-import Checkbox from "framework7/components/checkbox";
 import Dialog from "framework7/components/dialog";
 import Input from "framework7/components/input";
 import LoginScreen from "framework7/components/login-screen";
@@ -19,7 +18,6 @@ import type { Router } from "framework7/types";
 import "virtual:kit-colors.css";
 import "framework7/css";
 import "framework7/components/card/css";
-import "framework7/components/checkbox/css";
 import "framework7/components/dialog/css";
 import "framework7/components/input/css";
 import "framework7/components/login-screen/css";
@@ -38,19 +36,7 @@ import { logError } from "../base/log";
 import { escapeHtml, type SafeHtml } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 
-Framework7.use([
-  Card,
-  Checkbox,
-  Dialog,
-  Input,
-  LoginScreen,
-  Panel,
-  Popover,
-  Popup,
-  Preloader,
-  Radio,
-  VirtualList,
-]);
+Framework7.use([Card, Dialog, Input, LoginScreen, Panel, Popover, Popup, Preloader, Radio, VirtualList]);
 
 /** Default title of alerts and confirmations: the product name. */
 export const DIALOG_TITLE = "Aulora";
@@ -145,11 +131,15 @@ export function createView(
 /**
  * Components that only module screens use stay out of the start-up bundle: each is a chunk of
  * its own (script and style), installed into the running kit the first time a room asks for it.
- * Add a component here when a room needs one; a second request reuses the loaded chunk.
+ * Add a component here (and to the build's list of what start-up leaves out) when a room needs
+ * one; a second request reuses the loaded chunk.
  */
 const LATER_COMPONENTS = {
   accordion: () =>
     Promise.all([import("framework7/components/accordion"), import("framework7/components/accordion/css")]),
+  checkbox: () =>
+    Promise.all([import("framework7/components/checkbox"), import("framework7/components/checkbox/css")]),
+  chip: () => Promise.all([import("framework7/components/chip"), import("framework7/components/chip/css")]),
   grid: () => Promise.all([import("framework7/components/grid"), import("framework7/components/grid/css")]),
   searchbar: () =>
     Promise.all([import("framework7/components/searchbar"), import("framework7/components/searchbar/css")]),
@@ -454,6 +444,11 @@ export function createSearchbar(el: HTMLElement, onSearch: (query: string) => vo
 /** Opens a popup element (one kept out of the document goes back out when it closes). */
 export function openPopupElement(el: HTMLElement): void {
   kit().popup.create({ el }).open();
+}
+
+/** Closes a swipe-out row that shows its actions. */
+export function closeSwipeout(row: HTMLElement): void {
+  kit().swipeout.close(row);
 }
 
 export function closeAccordionItem(item: HTMLElement): void {
