@@ -420,7 +420,8 @@ describe("the themes screen", () => {
 /**
  * What larger text breaks on the current screen: the content scrolling sideways, a text cut by
  * its own box, two texts drawn over one another. The school footer's lines end in an ellipsis
- * by design and hide while the content scrolls.
+ * by design and hide while the content scrolls. Rows kept out of layout until they scroll near
+ * (content-visibility) are not drawn, so not looked at.
  */
 function textTrouble(page: Page) {
   return page.evaluate(() => {
@@ -431,7 +432,7 @@ function textTrouble(page: Page) {
     const texts = [...root.querySelectorAll<HTMLElement>("*")].filter(
       (el) =>
         !el.closest(".school-footer, .visually-hidden, [aria-hidden='true'], .material-icons") &&
-        el.checkVisibility() &&
+        el.checkVisibility({ contentVisibilityAuto: true }) &&
         [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
     );
     const name = (el: HTMLElement) => (el.textContent ?? "").trim().slice(0, 40);
@@ -479,11 +480,6 @@ function textTrouble(page: Page) {
 // login screens, the fixed rows of the messages' and notifications' virtual lists, the grades'
 // accordions, a popover, a form's labels and a teacher's schedule title.
 const NOT_YET = [
-  "login",
-  "login-recovery-popup",
-  "index",
-  "index-left-panel",
-  "index-photo-popover",
   "notificaciones",
   "mensaje-interno-recibidos",
   "mensaje-interno-enviados",
@@ -492,7 +488,6 @@ const NOT_YET = [
   "seguimiento-notas",
   "seguimiento-notas-detalle",
   "seguimiento-notas-directivo",
-  "agenda-escolar-directivo",
   "horario-clase-docente",
 ];
 
