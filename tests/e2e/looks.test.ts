@@ -488,7 +488,6 @@ const NOT_YET = [
   "seguimiento-notas",
   "seguimiento-notas-detalle",
   "seguimiento-notas-directivo",
-  "horario-clase-docente",
 ];
 
 describe("the module screens at 200 % text on a 320 pixels wide phone", () => {
