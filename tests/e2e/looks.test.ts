@@ -480,7 +480,6 @@ function textTrouble(page: Page) {
 // login screens, the fixed rows of the messages' and notifications' virtual lists, the grades'
 // accordions, a popover, a form's labels and a teacher's schedule title.
 const NOT_YET = [
-  "notificaciones",
   "mensaje-interno-recibidos",
   "mensaje-interno-enviados",
   "mensaje-interno-envio",
