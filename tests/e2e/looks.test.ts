@@ -476,13 +476,11 @@ function textTrouble(page: Page) {
   });
 }
 
-// Screens that larger text still breaks at 320 px: the navigation bar's name on the home and
-// login screens, the fixed rows of the messages' and notifications' virtual lists, the grades'
-// accordions, a popover, a form's labels and a teacher's schedule title.
+// Screens that larger text still breaks at 320 px: a long message's preview ends in an ellipsis
+// in its fixed-height row, the message popup's bar has no room for a long sender's name, and the
+// grades' accordions draw their lines over one another.
 const NOT_YET = [
   "mensaje-interno-recibidos",
-  "mensaje-interno-enviados",
-  "mensaje-interno-envio",
   "mensaje-interno-detalle-popup",
   "seguimiento-notas",
   "seguimiento-notas-detalle",
