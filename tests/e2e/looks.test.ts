@@ -421,7 +421,7 @@ describe("the themes screen", () => {
  * What larger text breaks on the current screen: the content scrolling sideways, a text cut by
  * its own box, two texts drawn over one another. The school footer's lines end in an ellipsis
  * by design and hide while the content scrolls. Rows kept out of layout until they scroll near
- * (content-visibility) are not drawn, so not looked at.
+ * (content-visibility) and the contents of closed accordions are not drawn, so not looked at.
  */
 function textTrouble(page: Page) {
   return page.evaluate(() => {
@@ -431,7 +431,9 @@ function textTrouble(page: Page) {
     const content = screen.querySelector(".page-content") as HTMLElement;
     const texts = [...root.querySelectorAll<HTMLElement>("*")].filter(
       (el) =>
-        !el.closest(".school-footer, .visually-hidden, [aria-hidden='true'], .material-icons") &&
+        !el.closest(
+          ".school-footer, .visually-hidden, [aria-hidden='true'], .material-icons, .accordion-item:not(.accordion-item-opened) > .accordion-item-content",
+        ) &&
         el.checkVisibility({ contentVisibilityAuto: true }) &&
         [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
     );
@@ -477,14 +479,10 @@ function textTrouble(page: Page) {
 }
 
 // Screens that larger text still breaks at 320 px: a long message's preview ends in an ellipsis
-// in its fixed-height row, the message popup's bar has no room for a long sender's name, and the
-// grades' accordions draw their lines over one another.
+// in its fixed-height row, and the message popup's bar has no room for a long sender's name.
 const NOT_YET = [
   "mensaje-interno-recibidos",
   "mensaje-interno-detalle-popup",
-  "seguimiento-notas",
-  "seguimiento-notas-detalle",
-  "seguimiento-notas-directivo",
 ];
 
 describe("the module screens at 200 % text on a 320 pixels wide phone", () => {
