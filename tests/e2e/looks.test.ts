@@ -480,10 +480,7 @@ function textTrouble(page: Page) {
 
 // Screens that larger text still breaks at 320 px: a long message's preview ends in an ellipsis
 // in its fixed-height row, and the message popup's bar has no room for a long sender's name.
-const NOT_YET = [
-  "mensaje-interno-recibidos",
-  "mensaje-interno-detalle-popup",
-];
+const NOT_YET = ["mensaje-interno-recibidos", "mensaje-interno-detalle-popup"];
 
 describe("the module screens at 200 % text on a 320 pixels wide phone", () => {
   it.each(TOUR.filter((screen) => !NOT_YET.includes(screen.name)))(
