@@ -99,6 +99,25 @@ function kitColors(): Plugin {
   };
 }
 
+// The kit derives its Material palette from a colour at run time with a large colour-science
+// library; the app never asks it to (the palette above is built here, and the kit's setColors
+// is switched off), so the app's bundle carries a stand-in that says so if it is ever reached.
+function kitPaletteAtBuildOnly(): Plugin {
+  const id = "\0kit-material-colors";
+  return {
+    name: "aulora-kit-palette-at-build-only",
+    enforce: "pre",
+    resolveId: (source, importer) =>
+      source === "./material-colors.js" && /[\\/]framework7[\\/]shared[\\/]/.test(importer ?? "")
+        ? id
+        : undefined,
+    load: (source) =>
+      source === id
+        ? 'export function materialColors() { throw new Error("The kit\'s palette is built with the app"); }'
+        : undefined,
+  };
+}
+
 // The home document's headers are the same markup the screens get at run time.
 function homeFrame(): Plugin {
   return { name: "aulora-home-frame", transformIndexHtml: (html) => fillFrame(html) };
@@ -219,6 +238,7 @@ export default defineConfig({
   plugins: [
     homeFrame(),
     kitColors(),
+    kitPaletteAtBuildOnly(),
     kitSiblingRules(),
     themeSheet(),
     copyAsIs(["config.js", "sw-config.js", "screens", "img"]),

@@ -67,8 +67,7 @@ export function setListHorarioClaseEstudiante(list: HTMLElement): Promise<boolea
     ],
     fragmentPayload(),
     (payload) => {
-      setFragment(list, decodeFragment(payload.html, "utf8"));
-      loadLazyImages(list);
+      void setFragment(list, decodeFragment(payload.html, "utf8")).then(() => loadLazyImages(list));
     },
   );
 }
@@ -116,8 +115,7 @@ export function setListHorarioClaseGrupo(el: HTMLElement): Promise<boolean> {
     ],
     fragmentPayload(),
     (payload) => {
-      setFragment(el, decodeFragment(payload.html, "utf8"));
-      loadLazyImages(el);
+      void setFragment(el, decodeFragment(payload.html, "utf8")).then(() => loadLazyImages(el));
     },
   );
 }

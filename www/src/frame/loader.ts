@@ -71,7 +71,10 @@ export async function loadFragment<P extends { correct: unknown }>(load: Fragmen
   if (!payload) return null;
   // The containers are found once the reply is in: the screen that asked may have gone.
   const fragment = decodeFragment(payload[load.field], load.decode ?? "utf8");
-  for (const container of containersOf(load.container, load.root)) setFragment(container, fragment);
+  // A long fragment is placed in slices; what else the reply fills may read it, so it waits.
+  await Promise.all(
+    containersOf(load.container, load.root).map((container) => setFragment(container, fragment)),
+  );
   load.fill?.(payload);
   return payload;
 }
