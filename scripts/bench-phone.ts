@@ -77,14 +77,31 @@ async function openPhone(rate: Rate): Promise<Opened> {
     viewport: { width: 390, height: 780 },
     serviceWorkers: "block",
   });
+  return { context, page: await startApp(context, rate) };
+}
+
+/** The app's page in a phone (a context): one start of the app, at the phone's CPU speed. */
+async function startApp(context: BrowserContext, rate: Rate): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   // tsx names the functions it compiles with a helper the page lacks.
   await page.addInitScript("window.__name = (f) => f;");
   await page.addInitScript(() => {
-    const w = window as unknown as { bench: { longest: number; taps: number[] } };
-    w.bench = { longest: 0, taps: [] };
+    const w = window as unknown as {
+      bench: { longest: number; taps: number[]; replies: [string, number][] };
+    };
+    w.bench = { longest: 0, taps: [], replies: [] };
+    for (const read of ["text", "json"] as const) {
+      const original = Response.prototype[read];
+      Response.prototype[read] = function (this: Response) {
+        const url = this.url;
+        return original.call(this).then((body: unknown) => {
+          w.bench.replies.push([url, performance.now()]);
+          return body;
+        });
+      } as never;
+    }
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.bench.longest = Math.max(w.bench.longest, entry.duration);
     }).observe({ type: "longtask", buffered: true });
@@ -98,7 +115,7 @@ async function openPhone(rate: Rate): Promise<Opened> {
       { capture: true },
     );
   });
-  return { context, page };
+  return page;
 }
 
 const longest = (page: Page) =>
@@ -111,40 +128,42 @@ const resetLongest = (page: Page) =>
 const drawn = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
-/** The page time at which a selector first matches, drawn (watched from now on). */
-function watchFirst(page: Page, name: string, selector: string): Promise<void> {
-  return page.evaluate(
-    ({ name, selector }) => {
-      const w = window as unknown as { marks?: Record<string, number> };
-      if (!w.marks) w.marks = {};
-      const marks = w.marks;
-      const check = () => {
-        if (marks[name] !== undefined || !document.querySelector(selector)) return false;
-        requestAnimationFrame(() => {
-          marks[name] ??= performance.now();
-        });
-        return true;
-      };
-      if (check()) return;
-      new MutationObserver((_changes, observer) => {
-        if (check()) observer.disconnect();
-      }).observe(document, { childList: true, subtree: true, attributes: true });
-    },
-    { name, selector },
-  );
+/** The page time at which a selector first matches, drawn (watched from now on, or from its start). */
+async function watchFirst(page: Page, name: string, selector: string, fromStart = false): Promise<void> {
+  const watch = ({ name, selector }: { name: string; selector: string }) => {
+    const w = window as unknown as { marks?: Record<string, number> };
+    if (!w.marks) w.marks = {};
+    const marks = w.marks;
+    const check = () => {
+      if (marks[name] !== undefined || !document.querySelector(selector)) return false;
+      requestAnimationFrame(() => {
+        marks[name] ??= performance.now();
+      });
+      return true;
+    };
+    if (check()) return;
+    new MutationObserver((_changes, observer) => {
+      if (check()) observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  };
+  const arg = { name, selector };
+  if (fromStart) await page.addInitScript(watch, arg);
+  else await page.evaluate(watch, arg);
 }
 const markOf = (page: Page, name: string) =>
   page.evaluate(
     (n) => (window as unknown as { marks?: Record<string, number> }).marks?.[n] ?? Number.NaN,
     name,
   );
-/** When the last reply of a method ended, in the page's clock. */
+/**
+ * When the app first had a method's reply, read in full (the page's clock). Recorded by the
+ * page itself: the sign-in clears the browser's record of the addresses it loaded.
+ */
 const replyEnd = (page: Page, method: string) =>
   page.evaluate((m) => {
-    const entries = performance
-      .getEntriesByType("resource")
-      .filter((e) => e.name.includes(`method=${m}&`)) as PerformanceResourceTiming[];
-    return entries.length ? Math.min(...entries.map((e) => e.responseEnd)) : Number.NaN;
+    const replies = (window as unknown as { bench: { replies: [string, number][] } }).bench.replies;
+    const times = replies.filter(([url]) => url.includes(`method=${m}&`)).map(([, at]) => at);
+    return times.length ? Math.min(...times) : Number.NaN;
   }, method);
 
 const json = (body: unknown) => ({
@@ -316,20 +335,23 @@ const eventCount = (page: Page) => page.evaluate((row) => document.querySelector
 
 /** Taps the menu while the calendar is being placed; the events placed when the tap came. */
 async function tapMenu(page: Page): Promise<number> {
+  await page.locator(".login-screen.modal-in").waitFor({ state: "detached", timeout: 60_000 });
   const placed = await eventCount(page);
   await page
     .locator(".view-main .page-current .panel-open")
     .first()
-    .click({ force: true, noWaitAfter: true });
-  await page.locator(".panel-left.panel-in").waitFor({ timeout: 300_000 });
+    .click({ noWaitAfter: true, timeout: 60_000 });
+  await page.locator(".panel-left.panel-in").waitFor({ timeout: 60_000 });
   return placed;
 }
 
 async function calendarCase(rate: Rate, restart: boolean): Promise<void> {
-  const { context, page } = await openPhone(rate);
+  const opened = await openPhone(rate);
+  const context = opened.context;
+  let page = opened.page;
   const big = calendar(EVENTS);
   const built = new Map<string, string>();
-  await page.route("**/index2.php?*", async (route) => {
+  await context.route("**/index2.php?*", async (route) => {
     const method = new URL(route.request().url()).searchParams.get("method") ?? "";
     if (method !== "autenticar_usuario" && method !== "cronogramas_eventos") return route.continue();
     let body = built.get(method);
@@ -349,12 +371,16 @@ async function calendarCase(rate: Rate, restart: boolean): Promise<void> {
       timeout: 300_000,
     });
     await settled(page);
-    await page.reload({ waitUntil: "commit" });
+    // The app closed and started again: a new page over the same kept store.
+    await page.close();
+    page = await startApp(context, rate);
+    await watchFirst(page, "events", EVENT_ROW, true);
+    await page.goto(server.appUrl, { waitUntil: "commit" });
   } else {
     await resetLongest(page);
+    await watchFirst(page, "events", EVENT_ROW);
+    await page.click("#btnIngresar");
   }
-  await watchFirst(page, "events", EVENT_ROW);
-  if (!restart) await page.click("#btnIngresar");
   await page.waitForFunction(
     () => (window as unknown as { marks: Record<string, number> }).marks?.events,
     null,
@@ -808,12 +834,6 @@ if (wanted("report-card")) {
     });
     // The renderer's whole memory (JavaScript heap and the buffers outside it), sampled as it goes.
     const rendererBytes = async () => {
-      const { totalSize } = (await cdp
-        .send("Memory.getDOMCountersForLeakDetection")
-        .catch(() => ({ totalSize: 0 }))) as {
-        totalSize?: number;
-      };
-      void totalSize;
       const usage = (await cdp.send("Runtime.getHeapUsage")) as {
         usedSize: number;
         embedderHeapUsedSize?: number;
