@@ -108,8 +108,8 @@ async function timeMonth(dir: string): Promise<Record<number, number[]>> {
         await page.click("#btnIngresar");
         await page.locator(".login-screen").waitFor({ state: "hidden" });
         await page.locator(".page-current .quick-menu .menu-item-agenda-escolar").click();
-        await page.locator('#txtGrupoAgenda option[value="72"]').waitFor({ state: "attached" });
-        await page.selectOption("#txtGrupoAgenda", "72");
+        await page.locator('#txtGrupoAgenda option[value="701"]').waitFor({ state: "attached" });
+        await page.selectOption("#txtGrupoAgenda", "701");
         const subject = page
           .locator(".page-current .list-asignaturas-agenda .link-agenda-asignatura")
           .first();

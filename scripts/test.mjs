@@ -1,5 +1,5 @@
-// `npm test`: type-check, lint, build, native project sync, unit tests, then the browser tests
-// in Chromium.
+// `npm test`: type-check, lint, the floors of www/src, unused code, build, native project sync,
+// unit tests, then the browser tests in Chromium.
 // Ends with one plain line "N passed, N failed" over every check and test.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -51,6 +51,9 @@ function vitest(name, args, report) {
 mkdirSync("test-results", { recursive: true });
 check("type-check", "npx", ["tsc", "--noEmit"]);
 check("lint", "npx", ["biome", "check", "."]);
+check("floors", "node", ["scripts/floors.mjs"]);
+// Exports nothing imports and dependencies nothing uses (knip.json names the entry points).
+check("unused code", "npx", ["knip"]);
 const built = step("build", "npx", ["vite", "build", "--logLevel", "warn"]);
 if (!built) failed += 1;
 // The native project takes the fresh build and the installed plugins (no Gradle build here).

@@ -22,7 +22,7 @@ import {
 import { deliverTo, pushChannel } from "./push-channel";
 import { PushHub } from "./push-hub";
 import { formFields, type RecordedRequest, recordOf, remoteTarget } from "./recording";
-import { schoolServer } from "./school-server";
+import { schoolServers } from "./school-server";
 import { serveStatic } from "./static-files";
 
 export type { FailureKind } from "./failures";
@@ -59,6 +59,7 @@ export async function startServer(options: { port?: number; distDir?: string } =
   const requests: RecordedRequest[] = [];
   const failures = new Failures();
   const hub = new PushHub();
+  const schools = schoolServers(hub);
   let port = 0;
 
   /** The directory and the schools: every request is recorded, and may be made to fail. */
@@ -66,7 +67,7 @@ export async function startServer(options: { port?: number; distDir?: string } =
     const { req, res, url } = exchange;
     const raw = req.method === "POST" ? await readBody(req, BODY_LIMIT) : Buffer.alloc(0);
     const body = formFields(req, raw);
-    const target = remoteTarget(url);
+    const target = remoteTarget(url, schools.recordedName);
     requests.push(recordOf(req, url, target, body));
 
     if (req.method === "OPTIONS") {
@@ -76,11 +77,12 @@ export async function startServer(options: { port?: number; distDir?: string } =
     const failure = target.serviceMethod === null ? undefined : failures.take(target.serviceMethod);
     if (failure) return failures.answer(failure, req, res);
     if (target.school === null) return directoryServer(exchange);
-    schoolServer(
-      exchange,
-      { schoolId: target.school, rest: target.rest, query: [...url.searchParams], body },
-      hub,
-    );
+    schools.answer(exchange, {
+      schoolId: target.school,
+      rest: target.rest,
+      query: [...url.searchParams],
+      body,
+    });
   }
 
   function configScript({ res, host }: Exchange): void {

@@ -77,3 +77,11 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, ty
 export function notFound(res: ServerResponse, message: string): void {
   sendJson(res, 404, { error: message });
 }
+
+/**
+ * A picture that is not there: an image type with no bytes, so that the browser reports a
+ * failed image (and the app shows its placeholder) instead of blocking a body it cannot read.
+ */
+export function missingImage(res: ServerResponse, headOnly = false): void {
+  send(res, 404, "", { ...CORS_HEADERS, "Content-Type": "image/svg+xml" }, headOnly);
+}

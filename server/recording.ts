@@ -1,7 +1,6 @@
 // What the demo server keeps of every request to the directory and the schools, so that tests
 // can assert on exactly what the app sent.
 import type { IncomingMessage } from "node:http";
-import { REPORT_CARD_METHOD, REPORT_CARD_PAGE } from "./report-cards";
 
 export interface RecordedRequest {
   /** The school's id for requests under /colegios/<id>/, null for the directory. */
@@ -33,7 +32,11 @@ export const SERVICE_PAGE = "index2.php";
 
 const RECORDED_HEADERS = ["accept", "content-type"] as const;
 
-export function remoteTarget(url: URL): RemoteTarget {
+/**
+ * Where the request goes. `recordedName` gives the name that a school file outside the service
+ * page is recorded (and may be made to fail) under, when its room gives it one.
+ */
+export function remoteTarget(url: URL, recordedName: (rest: string) => string | null): RemoteTarget {
   const segments = url.pathname.split("/");
   const rest = segments.slice(3).join("/");
   if (segments[1] !== "colegios") {
@@ -49,13 +52,7 @@ export function remoteTarget(url: URL): RemoteTarget {
   } catch {
     school = segments[2] ?? "";
   }
-  // The report-card page is recorded (and may be made to fail) under a method name of its own.
-  const serviceMethod =
-    rest === SERVICE_PAGE
-      ? url.searchParams.get("method")
-      : rest === REPORT_CARD_PAGE
-        ? REPORT_CARD_METHOD
-        : null;
+  const serviceMethod = rest === SERVICE_PAGE ? url.searchParams.get("method") : recordedName(rest);
   return { school, rest, serviceMethod };
 }
 

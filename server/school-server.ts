@@ -1,33 +1,17 @@
-// A demo school's server under /colegios/<id>/: the service page and the school's pictures.
-import { type DemoSchool, findSchool, findUser } from "./demo-data";
+// The demo schools' servers under /colegios/<id>/: the service page, whose methods the rooms
+// define, and the rooms' files. Each running server makes its rooms' parts once, so that what
+// they keep (mailboxes, photos, suggestions, seen records) is its own.
+import { type DemoSchool, findSchool } from "./demo-data";
 import { schoolBaseUrl } from "./directory";
-import { CORS_HEADERS, type Exchange, notFound, send, sendJson } from "./http";
-import { schoolLoginLogo, schoolLogo, userPhoto } from "./images";
-import { SERVICE_METHODS } from "./methods/index";
-import { personalResource } from "./methods/personal";
+import { CORS_HEADERS, type Exchange, missingImage, notFound, send, sendJson } from "./http";
+import { ROOM_SERVERS } from "./methods/index";
 import type { PushHub } from "./push-hub";
 import { SERVICE_PAGE } from "./recording";
-import { circularFile, REPORT_CARD_PAGE, reportCardPdf } from "./report-cards";
-import { serviceRequest } from "./school-service";
+import { methodIndex, serviceRequest } from "./school-service";
+import { SeenStates } from "./seen-states";
 
-const SVG_TYPE = "image/svg+xml";
-
-/** The school's logos and its users' photos (drawn as SVG whatever the file name says). */
-function schoolImage(school: DemoSchool, path: string): string | null {
-  if (path === "imagenes/logo.jpg") return schoolLogo(school, 240);
-  if (path === "imagenes/logo_mini.jpg") return schoolLogo(school, 64);
-  if (path === "imagenes/logo_login.svg") return schoolLoginLogo(school);
-  const photo = /^imagenes\/fotos\/([^/]+)\.jpg$/.exec(path);
-  if (!photo) return null;
-  let login: string;
-  try {
-    login = decodeURIComponent(photo[1] ?? "");
-  } catch {
-    return null;
-  }
-  const user = findUser(login);
-  return user?.hasPhoto ? userPhoto(user) : null;
-}
+/** A path whose name says it is a picture: a missing one is answered as a missing image. */
+const PICTURE = /\.(?:jpe?g|png|gif|svg|webp)$/i;
 
 export interface SchoolCall {
   schoolId: string;
@@ -37,47 +21,72 @@ export interface SchoolCall {
   body: [string, string][];
 }
 
-export function schoolServer(exchange: Exchange, call: SchoolCall, push: PushHub): void {
-  const { req, res, host } = exchange;
-  const school = findSchool(call.schoolId);
-  if (!school) {
-    notFound(res, `Colegio no encontrado: ${call.schoolId}`);
-    return;
-  }
-  if (call.rest === REPORT_CARD_PAGE && req.method === "POST") {
-    const base64 = reportCardPdf(school, call.body).toString("base64");
-    send(res, 200, base64, { ...CORS_HEADERS, "Content-Type": "text/plain; charset=utf-8" });
-    return;
-  }
-  const attached = circularFile(school, call.rest);
-  if (attached) {
-    send(res, 200, attached, { ...CORS_HEADERS, "Content-Type": "application/pdf" }, req.method === "HEAD");
-    return;
-  }
-  const resource = call.rest === SERVICE_PAGE ? null : personalResource(school, call.rest);
-  if (resource) {
-    send(res, 200, resource.body, { ...CORS_HEADERS, "Content-Type": resource.type }, req.method === "HEAD");
-    return;
-  }
-  if (call.rest !== SERVICE_PAGE) {
-    const svg = schoolImage(school, call.rest);
-    if (svg === null) notFound(res, "Recurso no encontrado en el colegio");
-    else send(res, 200, svg, { ...CORS_HEADERS, "Content-Type": SVG_TYPE }, req.method === "HEAD");
-    return;
-  }
-  const request = serviceRequest(
-    school,
-    schoolBaseUrl(`http://${host}`, school),
-    call.query,
-    call.body,
-    push,
+export interface SchoolServers {
+  /** The name a request to that path inside a school is recorded under, if a room gives one. */
+  recordedName(rest: string): string | null;
+  answer(exchange: Exchange, call: SchoolCall): void;
+}
+
+/** A resource's path pattern, matched against the whole path inside the school. */
+const whole = (path: RegExp): RegExp => new RegExp(`^(?:${path.source})$`, path.flags.replace("g", ""));
+
+export function schoolServers(push: PushHub): SchoolServers {
+  const state = { push, seen: new SeenStates() };
+  const rooms = ROOM_SERVERS.map((part) => part(state));
+  const methods = methodIndex(rooms.map((room) => room.methods));
+  const resources = rooms.flatMap((room) =>
+    room.resources.map((resource) => ({ ...resource, path: whole(resource.path) })),
   );
-  const name = request.param("method");
-  const method = request.param("module") === "app_movil" ? SERVICE_METHODS.get(name) : undefined;
-  if (!method) {
-    notFound(res, `Método no encontrado: ${request.param("module")}/${name}`);
-    return;
+
+  function file(exchange: Exchange, school: DemoSchool, call: SchoolCall): void {
+    const { req, res, host } = exchange;
+    const httpMethod = req.method ?? "GET";
+    for (const resource of resources) {
+      const match = resource.path.exec(call.rest);
+      const wanted = resource.httpMethod === "POST" ? httpMethod === "POST" : httpMethod !== "POST";
+      if (!match || !wanted) continue;
+      const base = schoolBaseUrl(`http://${host}`, school);
+      const reply = resource.serve({ school, base, httpMethod, match, body: call.body });
+      if (!reply) break;
+      send(res, 200, reply.body, { ...CORS_HEADERS, "Content-Type": reply.type }, httpMethod === "HEAD");
+      return;
+    }
+    if (PICTURE.test(call.rest)) missingImage(res, httpMethod === "HEAD");
+    else notFound(res, "Recurso no encontrado en el colegio");
   }
-  const reply = method(request);
-  sendJson(res, 200, { contenido: reply.contenido }, reply.contentType);
+
+  return {
+    recordedName(rest) {
+      return (
+        resources.find((resource) => resource.recordedAs && resource.path.test(rest))?.recordedAs ?? null
+      );
+    },
+    answer(exchange, call) {
+      const { res, host } = exchange;
+      const school = findSchool(call.schoolId);
+      if (!school) {
+        notFound(res, `Colegio no encontrado: ${call.schoolId}`);
+        return;
+      }
+      if (call.rest !== SERVICE_PAGE) {
+        file(exchange, school, call);
+        return;
+      }
+      const request = serviceRequest(
+        school,
+        schoolBaseUrl(`http://${host}`, school),
+        call.query,
+        call.body,
+        push,
+      );
+      const name = request.param("method");
+      const method = request.param("module") === "app_movil" ? methods.get(name) : undefined;
+      if (!method) {
+        notFound(res, `Método no encontrado: ${request.param("module")}/${name}`);
+        return;
+      }
+      const reply = method(request);
+      sendJson(res, 200, { contenido: reply.contenido }, reply.contentType);
+    },
+  };
 }

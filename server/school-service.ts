@@ -1,7 +1,8 @@
-// What a school service method (index2.php?module=app_movil&method=...) is given and gives
-// back. Each room's methods are a `MethodTable` in server/methods/<room>.ts.
+// What a school service method (index2.php?module=app_movil&method=...) and a school file are
+// given and give back. Each room's server part is a `RoomServer` in server/methods/<room>.ts.
 import { type DemoSchool, type DemoUser, findUserById } from "./demo-data";
 import type { PushHub } from "./push-hub";
+import type { SeenStates } from "./seen-states";
 
 /** The service's yes and no. */
 export const SI = 1;
@@ -42,6 +43,52 @@ export type ServiceHandler = (request: ServiceRequest) => ServiceReply;
 
 /** A room's methods: method name → handler. */
 export type MethodTable = Readonly<Record<string, ServiceHandler>>;
+
+/** A file of the school outside the service page: a picture, a document, a page of its own. */
+export interface ResourceRequest {
+  school: DemoSchool;
+  /** The school base URL as the app reached it, ending with "/". */
+  base: string;
+  /** The HTTP method: GET, HEAD or POST. */
+  httpMethod: string;
+  /** The resource's path pattern matched against the path inside the school. */
+  match: RegExpExecArray;
+  /** Form-encoded body parameters in the order they were sent. */
+  body: readonly (readonly [string, string])[];
+}
+
+export interface ResourceReply {
+  type: string;
+  body: string | Buffer;
+}
+
+export interface SchoolResource {
+  /** The paths inside the school that it answers, matched whole. */
+  path: RegExp;
+  /** GET (and HEAD) when absent. */
+  httpMethod?: "POST";
+  /** Recorded, and made to fail on demand, under this name as if it were a service method. */
+  recordedAs?: string;
+  /** Null when there is nothing at that path: the frame answers "not found". */
+  serve(request: ResourceRequest): ResourceReply | null;
+}
+
+/** One room's part of a school's server: its service methods and its files. */
+export interface RoomServer {
+  methods: MethodTable;
+  resources: readonly SchoolResource[];
+}
+
+/** What a running demo server keeps for all its rooms; each server has its own. */
+export interface ServerState {
+  /** The schools' push tokens and the devices' streams. */
+  push: PushHub;
+  /** The records each user has reported as seen. */
+  seen: SeenStates;
+}
+
+/** Makes a room's server part, with any state of its own, once for each running server. */
+export type RoomServerPart = (state: ServerState) => RoomServer;
 
 /** The usual reply: `correct` yes, then the fields in their order. */
 export function correctReply(fields: Record<string, unknown> = {}, contentType?: string): ServiceReply {

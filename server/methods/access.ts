@@ -1,11 +1,15 @@
-// Sign-in, the device's push token, and password recovery.
+// Sign-in, the device's push token, and password recovery; the school's logos and its users'
+// photos.
 import { type DemoProfiles, type DemoUser, findUser, fullName, userId } from "../demo-data";
+import { schoolLoginLogo, schoolLogo, userPhoto } from "../images";
 import { OrderedRecord, utf8ByteString } from "../json";
 import {
   correctReply,
   incorrectReply,
   type MethodTable,
   NO,
+  type ResourceReply,
+  type RoomServerPart,
   type ServiceHandler,
   type ServiceRequest,
   SI,
@@ -77,4 +81,29 @@ const forgot_password: ServiceHandler = (request) => {
   });
 };
 
-export const accessMethods: MethodTable = { autenticar_usuario, actualiza_serial_key, forgot_password };
+const accessMethods: MethodTable = { autenticar_usuario, actualiza_serial_key, forgot_password };
+
+const SVG_TYPE = "image/svg+xml";
+const svg = (body: string): ResourceReply => ({ type: SVG_TYPE, body });
+
+/** A user's photo, by login; drawn as SVG whatever the file name says. */
+function photoOf(login: string): ResourceReply | null {
+  let name: string;
+  try {
+    name = decodeURIComponent(login);
+  } catch {
+    return null;
+  }
+  const user = findUser(name);
+  return user?.hasPhoto ? svg(userPhoto(user)) : null;
+}
+
+export const accessServer: RoomServerPart = () => ({
+  methods: accessMethods,
+  resources: [
+    { path: /imagenes\/logo\.jpg/, serve: ({ school }) => svg(schoolLogo(school, 240)) },
+    { path: /imagenes\/logo_mini\.jpg/, serve: ({ school }) => svg(schoolLogo(school, 64)) },
+    { path: /imagenes\/logo_login\.svg/, serve: ({ school }) => svg(schoolLoginLogo(school)) },
+    { path: /imagenes\/fotos\/([^/]+)\.jpg/, serve: ({ match }) => photoOf(match[1] ?? "") },
+  ],
+});

@@ -1,6 +1,6 @@
 // The school agenda (subjects, groups, activities and their detail) and the class schedules,
 // as the school's server renders them.
-import { type DemoUser, fullName } from "../demo-data";
+import { type DemoSchool, type DemoUser, fullName } from "../demo-data";
 import { escapeHtml } from "../html";
 import { utf8ByteString } from "../json";
 import {
@@ -8,32 +8,30 @@ import {
   HTML_TYPE,
   incorrectReply,
   type MethodTable,
+  type RoomServerPart,
   type ServiceRequest,
   SI,
   USER_NOT_FOUND,
   withUser,
 } from "../school-service";
+import { activitiesBetween, activityById, DAYS, HOURS, subjectAt, teacherId } from "./agenda-data";
 import {
-  activitiesBetween,
-  activityById,
-  assignmentId,
-  DAYS,
-  type DemoGroup,
-  type DemoSubject,
+  CURRENT_PERIOD,
+  familyStudents,
   GROUPS,
+  type Group,
   groupById,
-  groupsOf,
-  HOURS,
-  STUDENTS,
+  groupsTaughtBy,
+  type Student,
   SUBJECTS,
+  type Subject,
   studentsOf,
-  subjectAt,
   subjectById,
-  subjectsOf,
-  teacherId,
+  subjectsTaughtBy,
   teacherName,
+  teacherOf,
   teachers,
-} from "./agenda-data";
+} from "./roster";
 
 /** The help text of the calendar screen (sent as HTML, not as UTF-8 bytes). */
 export const AGENDA_INSTRUCTIONS =
@@ -44,20 +42,20 @@ const query = (pairs: readonly (readonly [string, string])[]) =>
   pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join("&");
 
 function subjectLink(
-  group: DemoGroup,
-  subject: DemoSubject,
+  group: Group,
+  subject: Subject,
   extra: { id_estudiante: string; is_docente: string; perfil: string },
 ): string {
   const href = `agenda-escolar-estudiante.html?${query([
     ["asignatura", subject.nombre],
     ["tipo", "1"],
-    ["id_doce_asig_grupo", assignmentId(group, subject)],
+    ["id_doce_asig_grupo", String(subject.id_doce_asig_grupo)],
     ["is_docente", extra.is_docente],
-    ["id_asignatura", subject.id],
+    ["id_asignatura", String(subject.id_asignatura)],
     ["id_estudiante", extra.id_estudiante],
-    ["id_periodo", "3"],
-    ["id_grupo", group.id],
-    ["id_grupo_busqueda", group.id],
+    ["id_periodo", String(CURRENT_PERIOD)],
+    ["id_grupo", String(group.id)],
+    ["id_grupo_busqueda", String(group.id)],
     ["perfil", extra.perfil],
     ["id_perfil", extra.perfil],
   ])}`;
@@ -65,7 +63,7 @@ function subjectLink(
     `<li><a href="${escapeHtml(href)}" class="item-link item-content link-agenda-asignatura">` +
     '<div class="item-media"><i class="icon material-icons" aria-hidden="true">book</i></div>' +
     `<div class="item-inner"><div class="item-title">${escapeHtml(subject.nombre)}` +
-    `<div class="item-footer">${escapeHtml(teacherName(subject.docente))}</div></div></div></a></li>`
+    `<div class="item-footer">${escapeHtml(teacherName(teacherOf(group, subject)))}</div></div></div></a></li>`
   );
 }
 
@@ -77,13 +75,12 @@ function accordionItem(title: string, body: string, opened: boolean): string {
   );
 }
 
-function agendaStudents(user: DemoUser, perfil: string): string {
-  const students = studentsOf(user);
+function agendaStudents(school: DemoSchool, user: DemoUser, perfil: string): string {
+  const students = familyStudents(school, user);
   if (students.length === 0) return '<div class="block">No hay estudiantes asociados.</div>';
   return `<ul>${students
     .map((student, index) => {
-      const group = groupById(student.grupo);
-      if (!group) return "";
+      const group = student.group;
       const links = SUBJECTS.map((subject) =>
         subjectLink(group, subject, { id_estudiante: student.id, is_docente: "2", perfil }),
       ).join("");
@@ -96,25 +93,24 @@ function agendaStudents(user: DemoUser, perfil: string): string {
     .join("")}</ul>`;
 }
 
-function staffGroups(user: DemoUser, isDocente: boolean): DemoGroup[] {
-  return isDocente ? groupsOf(user) : [...GROUPS];
+function staffGroups(user: DemoUser, isDocente: boolean): Group[] {
+  return isDocente ? groupsTaughtBy(user.login) : [...GROUPS];
 }
 
-function staffSubjects(user: DemoUser, isDocente: boolean): DemoSubject[] {
-  return isDocente ? subjectsOf(user) : [...SUBJECTS];
+/** A teacher's subjects in the group; every subject for a director. */
+function staffSubjects(user: DemoUser, isDocente: boolean, group: Group): Subject[] {
+  return isDocente ? subjectsTaughtBy(user.login, group) : [...SUBJECTS];
 }
 
-function groupOptions(groups: readonly DemoGroup[]): string {
+function groupOptions(groups: readonly Group[]): string {
   return (
     '<option value="">Seleccione un grupo</option>' +
-    groups
-      .map((group) => `<option value="${escapeHtml(group.id)}">${escapeHtml(group.nombre)}</option>`)
-      .join("")
+    groups.map((group) => `<option value="${group.id}">${escapeHtml(group.nombre)}</option>`).join("")
   );
 }
 
-function subjectsList(user: DemoUser, isDocente: boolean, group: DemoGroup): string {
-  const subjects = staffSubjects(user, isDocente);
+function subjectsList(user: DemoUser, isDocente: boolean, group: Group): string {
+  const subjects = staffSubjects(user, isDocente, group);
   if (subjects.length === 0) return '<div class="block">El grupo no tiene asignaturas a su cargo.</div>';
   const perfil = isDocente ? "5" : "9";
   const links = subjects
@@ -126,17 +122,17 @@ function subjectsList(user: DemoUser, isDocente: boolean, group: DemoGroup): str
 }
 
 /** The groups and subjects whose activities a request asks for. */
-function activityScope(request: ServiceRequest): { groups: DemoGroup[]; subjects: DemoSubject[] } {
+function activityScope(request: ServiceRequest): { groups: Group[]; subjects: Subject[] } {
   const group = groupById(request.param("txtId_grupo"));
   const subject = subjectById(request.param("txtId_asignatura"));
   return { groups: group ? [group] : [], subjects: subject ? [subject] : [] };
 }
 
-function activityUrl(request: ServiceRequest, id: string, group: string, subject: string): string {
+function activityUrl(request: ServiceRequest, id: string, group: Group, subject: Subject): string {
   return `agenda-escolar-detalle.html?${query([
     ["id_agenda", id],
-    ["id_doce_asig_grupo", `${group}${subject}`],
-    ["id_grupo", group],
+    ["id_doce_asig_grupo", String(subject.id_doce_asig_grupo)],
+    ["id_grupo", String(group.id)],
     ["id_perfil", request.param("txtPerfil")],
   ])}`;
 }
@@ -144,16 +140,15 @@ function activityUrl(request: ServiceRequest, id: string, group: string, subject
 function activityDetail(request: ServiceRequest): string | null {
   const activity = activityById(request.param("txtId_agenda"));
   if (!activity) return null;
-  const subject = subjectById(activity.subject);
-  const group = groupById(activity.group);
+  const { subject, group } = activity;
   const [year, month, day] = activity.date.split("-");
   return (
     '<div class="block-title block-title-medium">DETALLE DE LA ACTIVIDAD</div>' +
     '<div class="card agenda-detalle"><div class="card-header">' +
     `${escapeHtml(activity.title)}</div><div class="card-content card-content-padding">` +
-    `<p><b>Asignatura:</b> ${escapeHtml(subject?.nombre ?? "")}</p>` +
-    `<p><b>Grupo:</b> ${escapeHtml(group?.nombre ?? "")}</p>` +
-    `<p><b>Docente:</b> ${escapeHtml(teacherName(subject?.docente ?? ""))}</p>` +
+    `<p><b>Asignatura:</b> ${escapeHtml(subject.nombre)}</p>` +
+    `<p><b>Grupo:</b> ${escapeHtml(group.nombre)}</p>` +
+    `<p><b>Docente:</b> ${escapeHtml(teacherName(teacherOf(group, subject)))}</p>` +
     `<p><b>Fecha:</b> ${day}/${month}/${year}${activity.time ? ` ${activity.time}` : ""}</p>` +
     `<p>${escapeHtml(activity.detail)}</p></div></div>`
   );
@@ -174,12 +169,13 @@ function timetable(cell: (day: number, hour: number) => string): string {
   return `<div class="horario-tabla" tabindex="0" role="region" aria-label="Horario de clases"><table><thead>${head}</thead><tbody>${rows}</tbody></table></div>`;
 }
 
-function groupTimetable(base: string, group: DemoGroup, withPhotos: boolean): string {
+function groupTimetable(base: string, group: Group, withPhotos: boolean): string {
   return timetable((day, hour) => {
     const subject = subjectAt(group, day, hour);
-    const teacher = teacherName(subject.docente);
+    const login = teacherOf(group, subject);
+    const teacher = teacherName(login);
     return (
-      (withPhotos ? photo(base, subject.docente, teacher) : "") +
+      (withPhotos ? photo(base, login, teacher) : "") +
       `<div class="horario-asignatura">${escapeHtml(subject.nombre)}</div>` +
       `<div class="horario-docente">${escapeHtml(teacher)}</div>`
     );
@@ -190,7 +186,7 @@ function teacherTimetable(login: string): string {
   return timetable((day, hour) => {
     for (const group of GROUPS) {
       const subject = subjectAt(group, day, hour);
-      if (subject.docente === login) {
+      if (teacherOf(group, subject) === login) {
         return `<div class="horario-asignatura">${escapeHtml(subject.nombre)}</div><div class="horario-grupo">${escapeHtml(group.nombre)}</div>`;
       }
     }
@@ -202,17 +198,16 @@ function scheduleTitle(): string {
   return '<div class="block-title content-block-title-horario">HORARIO DE CLASES</div>';
 }
 
-function familySchedules(base: string, user: DemoUser): string {
-  const students = studentsOf(user);
+function familySchedules(school: DemoSchool, base: string, user: DemoUser): string {
+  const students = familyStudents(school, user);
   if (students.length === 0) return '<div class="block">No hay estudiantes asociados.</div>';
   return `<ul>${students
     .map((student, index) => {
-      const group = groupById(student.grupo);
-      if (!group) return "";
+      const group = student.group;
       const photos = `horario-clase-estudiante.html?${query([
         ["id_estudiante", student.id],
         ["nombre_grupo", Buffer.from(group.nombre, "utf8").toString("base64")],
-        ["id_grupo", group.id],
+        ["id_grupo", String(group.id)],
       ])}`;
       const link = `<div class="block"><a href="${escapeHtml(photos)}" class="link-horario-estudiante">Ver horario con los docentes</a></div>`;
       return accordionItem(
@@ -240,9 +235,9 @@ function html(fragment: string, fields: Record<string, unknown> = {}) {
 
 const isSi = (value: string) => value === String(SI);
 
-export const agendaMethods: MethodTable = {
+const agendaMethods: MethodTable = {
   estudiantes_agenda_escolar: withUser((request, user) =>
-    html(agendaStudents(user, request.param("txtPerfil"))),
+    html(agendaStudents(request.school, user, request.param("txtPerfil"))),
   ),
   grupos_directivo_docente: withUser((request, user) =>
     html(groupOptions(staffGroups(user, isSi(request.param("txtIs_docente"))))),
@@ -278,7 +273,7 @@ export const agendaMethods: MethodTable = {
     if (!named) return incorrectReply(USER_NOT_FOUND);
     const perfil = request.param("txtPerfil");
     if (perfil === "7" || perfil === "6")
-      return html(familySchedules(request.base, named), { nombre_docente: "" });
+      return html(familySchedules(request.school, request.base, named), { nombre_docente: "" });
     const isTeacher = teachers().includes(named);
     const body = isTeacher
       ? teacherTimetable(named.login)
@@ -288,8 +283,10 @@ export const agendaMethods: MethodTable = {
     });
   },
   horario_clase_estudiante: (request) => {
-    const student = STUDENTS.find((s) => s.id === request.param("txtId_estudiante"));
-    const group = groupById(request.param("txtId_grupo")) ?? groupById(student?.grupo ?? "");
+    const student: Student | undefined = studentsOf(request.school).find(
+      (s) => s.id === request.param("txtId_estudiante"),
+    );
+    const group = groupById(request.param("txtId_grupo")) ?? student?.group;
     if (!group) return incorrectReply("Grupo no encontrado.");
     return html(
       `<ul>${accordionItem(student?.nombre ?? group.nombre, groupTimetable(request.base, group, true), true)}</ul>`,
@@ -310,7 +307,7 @@ export const agendaMethods: MethodTable = {
       radioList(
         "txtGrupoHorario",
         staffGroups(user, isSi(request.param("txtIs_docente"))).map((group) => ({
-          value: group.id,
+          value: String(group.id),
           label: group.nombre,
         })),
       ),
@@ -325,3 +322,5 @@ export const agendaMethods: MethodTable = {
     );
   },
 };
+
+export const agendaServer: RoomServerPart = () => ({ methods: agendaMethods, resources: [] });

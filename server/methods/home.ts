@@ -2,7 +2,7 @@
 import type { DemoSchool } from "../demo-data";
 import { escapeHtml } from "../html";
 import { utf8ByteString } from "../json";
-import { correctReply, HTML_TYPE, type MethodTable } from "../school-service";
+import { correctReply, HTML_TYPE, type MethodTable, type RoomServerPart } from "../school-service";
 
 interface CalendarEvent {
   /** ISO date, yyyy-mm-dd. */
@@ -124,7 +124,9 @@ export function calendarFragment(school: DemoSchool): string {
   );
 }
 
-export const homeMethods: MethodTable = {
+const homeMethods: MethodTable = {
   cronogramas_eventos: (request) =>
     correctReply({ cronograma: utf8ByteString(calendarFragment(request.school)) }, HTML_TYPE),
 };
+
+export const homeServer: RoomServerPart = () => ({ methods: homeMethods, resources: [] });

@@ -1,7 +1,6 @@
 // The demo schools' mailboxes: a seeded history between the demo users, and every message sent
 // while the demo server runs. Each running server keeps mailboxes of its own.
-import { type DemoSchool, type DemoUser, findUser } from "../demo-data";
-import type { PushHub } from "../push-hub";
+import { type DemoUser, findUser } from "../demo-data";
 
 export interface StoredMessage {
   id: number;
@@ -111,9 +110,8 @@ const SEEDS: readonly Seed[] = [
   },
 ];
 
-const mailboxes = new WeakMap<PushHub, Map<string, Mailbox>>();
-
-function seeded(): Mailbox {
+/** A school's mailbox as it starts: the seeded history. */
+export function seededMailbox(): Mailbox {
   const messages: StoredMessage[] = [];
   SEEDS.forEach((seed, i) => {
     const from = findUser(seed.from);
@@ -132,19 +130,4 @@ function seeded(): Mailbox {
     });
   });
   return { nextId: 301 + SEEDS.length, messages };
-}
-
-/** The school's mailbox on this server, seeded at its first use. */
-export function mailboxOf(hub: PushHub, school: DemoSchool): Mailbox {
-  let schools = mailboxes.get(hub);
-  if (!schools) {
-    schools = new Map();
-    mailboxes.set(hub, schools);
-  }
-  let mailbox = schools.get(school.id);
-  if (!mailbox) {
-    mailbox = seeded();
-    schools.set(school.id, mailbox);
-  }
-  return mailbox;
 }

@@ -10,12 +10,14 @@ import {
   incorrectReply,
   type MethodTable,
   NO,
+  type RoomServerPart,
   type ServiceRequest,
   SI,
   withUser,
 } from "../school-service";
-import { type Mailbox, mailboxOf, type StoredMessage } from "./messages-data";
+import { type Mailbox, type StoredMessage, seededMailbox } from "./messages-data";
 import { pushData } from "./notifications";
+import { type Group, groupById, LEVELS } from "./roster";
 
 export const MESSAGE_LIMIT = 900;
 export const NO_RECIPIENTS = "Seleccione al menos un destinatario.";
@@ -110,24 +112,26 @@ interface Branch {
 
 const TEACHERS: Branch = { title: "Docentes", id_perfil: 5, id_grupo: "", id_nivel: "" };
 const DIRECTORS: Branch = { title: "Directivos", id_perfil: 9, id_grupo: "", id_nivel: "" };
-const PARENTS_GROUP: Branch = {
-  title: "Padres de familia — Sexto A",
-  id_perfil: 7,
-  id_grupo: "601",
-  id_nivel: "",
-};
+/** A group's parents, named with the level when the branch also names it. */
+function parentsOf(id: number, withLevel: boolean): Branch {
+  const group = groupById(id) as Group;
+  const level = withLevel ? ` (${(LEVELS[group.nivel] ?? "").toLowerCase()})` : "";
+  return {
+    title: `Padres de familia — ${group.nombre}${level}`,
+    id_perfil: 7,
+    id_grupo: String(group.id),
+    id_nivel: withLevel ? String(group.nivel) : "",
+  };
+}
+
+const PARENTS_GROUP = parentsOf(601, false);
 const STUDENTS_LEVEL: Branch = {
-  title: "Estudiantes — Básica secundaria",
+  title: `Estudiantes — ${LEVELS[3]}`,
   id_perfil: 6,
   id_grupo: "",
   id_nivel: "3",
 };
-const PARENTS_GROUP_LEVEL: Branch = {
-  title: "Padres de familia — Décimo A (media)",
-  id_perfil: 7,
-  id_grupo: "1001",
-  id_nivel: "4",
-};
+const PARENTS_GROUP_LEVEL = parentsOf(1001, true);
 
 /** Whom each sending profile may write to. */
 function branchesFor(perfil: string): Branch[] {
@@ -198,14 +202,13 @@ function notify(request: ServiceRequest, school: DemoSchool, sender: DemoUser, m
   }
 }
 
-function send(request: ServiceRequest, user: DemoUser) {
+function send(mailbox: Mailbox, request: ServiceRequest, user: DemoUser) {
   const perfil = request.param("txtPerfil");
   if (!hasProfile(user, perfil)) return incorrectReply(BAD_PROFILE);
   const text = request.param("txtMensaje");
   if (text === "" || [...text].length > MESSAGE_LIMIT) return incorrectReply(BAD_MESSAGE);
   const to = recipientsOf(request, user);
   if (to.length === 0) return incorrectReply(NO_RECIPIENTS);
-  const mailbox = mailboxOf(request.push, request.school);
   const message: StoredMessage = {
     id: mailbox.nextId,
     from: user,
@@ -223,47 +226,60 @@ function send(request: ServiceRequest, user: DemoUser) {
   return correctReply();
 }
 
-export const messagesMethods: MethodTable = {
-  mensaje_interno_recibidos: withUser((request, user) => {
-    const mailbox = mailboxOf(request.push, request.school);
-    return correctReply({
-      ...counts(mailbox, user),
-      items: receivedBy(mailbox, user).map((m) => receivedRecord(request, user, m)),
-    });
-  }),
-  mensaje_interno_enviados: withUser((request, user) => {
-    const mailbox = mailboxOf(request.push, request.school);
-    return correctReply({
-      ...counts(mailbox, user),
-      items: sentBy(mailbox, user).map((m) => sentRecord(request, m)),
-    });
-  }),
-  mensaje_interno_cambiar_estado: withUser((request, user) => {
-    const id = request.param("txtId_mensaje");
-    const message = mailboxOf(request.push, request.school).messages.find(
-      (m) => String(m.id) === id && m.to.includes(user),
-    );
-    if (!message) return incorrectReply(NO_MESSAGE);
-    message.seenBy.add(user.login);
-    return correctReply();
-  }),
-  mensaje_interno_perfiles_envio: withUser((request, user) => {
-    const perfil = request.param("txtPerfil");
-    if (!hasProfile(user, perfil)) return incorrectReply(BAD_PROFILE);
-    return correctReply({
-      html: `<div class="list accordion-list"><ul>${branchesFor(perfil).map(branchHtml).join("")}</ul></div>`,
-    });
-  }),
-  mensaje_interno_perfiles_usuarios: withUser((request, user) =>
-    correctReply({ html: peopleHtml(request, user) }),
-  ),
-  mensaje_interno_repuesta_perfiles: withUser((_request, user) =>
-    correctReply({
-      perfiles: profilesInOrder(user.perfiles)
-        .filter((p) => p.perfil !== "")
-        .map((p) => `<option value="${escapeHtml(String(p.id_perfil))}">${escapeHtml(p.perfil)}</option>`)
-        .join(""),
+/** Each school's mailbox lives as long as the server, seeded at its first use. */
+export const messagesServer: RoomServerPart = () => {
+  const mailboxes = new Map<string, Mailbox>();
+  function mailboxOf(school: DemoSchool): Mailbox {
+    let mailbox = mailboxes.get(school.id);
+    if (!mailbox) {
+      mailbox = seededMailbox();
+      mailboxes.set(school.id, mailbox);
+    }
+    return mailbox;
+  }
+  const methods: MethodTable = {
+    mensaje_interno_recibidos: withUser((request, user) => {
+      const mailbox = mailboxOf(request.school);
+      return correctReply({
+        ...counts(mailbox, user),
+        items: receivedBy(mailbox, user).map((m) => receivedRecord(request, user, m)),
+      });
     }),
-  ),
-  mensaje_interno_enviar: withUser(send),
+    mensaje_interno_enviados: withUser((request, user) => {
+      const mailbox = mailboxOf(request.school);
+      return correctReply({
+        ...counts(mailbox, user),
+        items: sentBy(mailbox, user).map((m) => sentRecord(request, m)),
+      });
+    }),
+    mensaje_interno_cambiar_estado: withUser((request, user) => {
+      const id = request.param("txtId_mensaje");
+      const message = mailboxOf(request.school).messages.find(
+        (m) => String(m.id) === id && m.to.includes(user),
+      );
+      if (!message) return incorrectReply(NO_MESSAGE);
+      message.seenBy.add(user.login);
+      return correctReply();
+    }),
+    mensaje_interno_perfiles_envio: withUser((request, user) => {
+      const perfil = request.param("txtPerfil");
+      if (!hasProfile(user, perfil)) return incorrectReply(BAD_PROFILE);
+      return correctReply({
+        html: `<div class="list accordion-list"><ul>${branchesFor(perfil).map(branchHtml).join("")}</ul></div>`,
+      });
+    }),
+    mensaje_interno_perfiles_usuarios: withUser((request, user) =>
+      correctReply({ html: peopleHtml(request, user) }),
+    ),
+    mensaje_interno_repuesta_perfiles: withUser((_request, user) =>
+      correctReply({
+        perfiles: profilesInOrder(user.perfiles)
+          .filter((p) => p.perfil !== "")
+          .map((p) => `<option value="${escapeHtml(String(p.id_perfil))}">${escapeHtml(p.perfil)}</option>`)
+          .join(""),
+      }),
+    ),
+    mensaje_interno_enviar: withUser((request, user) => send(mailboxOf(request.school), request, user)),
+  };
+  return { methods, resources: [] };
 };

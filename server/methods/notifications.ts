@@ -2,7 +2,8 @@
 // notifying module (with believable values, so that a message can be sent to the demo app by
 // naming only the module), and the screen it names when the user opens one.
 import { findSchool, findUser, userId } from "../demo-data";
-import { correctReply, type MethodTable } from "../school-service";
+import { correctReply, type RoomServerPart } from "../school-service";
+import { alertRecord } from "../seen-states";
 
 interface ModuleSample {
   title_modulo: string;
@@ -103,6 +104,17 @@ function notifyScreen(modulo: string): string {
   return `${MODULE_SAMPLES.get(modulo)?.url ?? "seguimiento-escolar"}.html`;
 }
 
-export const notificationsMethods: MethodTable = {
-  change_view_notify: (request) => correctReply({ url: notifyScreen(request.param("txtModulo")) }),
-};
+/** The alert-state report: the record it names is seen by the user from now on. */
+export const notificationsServer: RoomServerPart = ({ seen }) => ({
+  methods: {
+    change_view_notify: (request) => {
+      const modulo = request.param("txtModulo");
+      const record = request.param("txtId_registro");
+      if (request.user && modulo !== "" && record !== "") {
+        seen.add(request.school.id, request.user.login, alertRecord(modulo, record));
+      }
+      return correctReply({ url: notifyScreen(modulo) });
+    },
+  },
+  resources: [],
+});

@@ -9,44 +9,12 @@ import {
   correctReply,
   incorrectReply,
   type MethodTable,
+  type ResourceReply,
+  type RoomServerPart,
   type ServiceRequest,
   withUser,
 } from "../school-service";
-import { GROUPS as AGENDA_GROUPS } from "./agenda-data";
-
-interface Group {
-  id: string;
-  nombre: string;
-}
-
-interface Student {
-  id: string;
-  nombre: string;
-  grupo: string;
-}
-
-/** The school's groups are the ones the agenda's methods list (grupos_directivo_docente). */
-const GROUPS: Readonly<Record<string, readonly Group[]>> = {
-  "san-rafael": AGENDA_GROUPS,
-  "la-esperanza": AGENDA_GROUPS,
-};
-
-const STUDENTS: Readonly<Record<string, readonly Student[]>> = {
-  "san-rafael": [
-    { id: "5001", nombre: "Sofía Ramírez Pardo", grupo: "101" },
-    { id: "5002", nombre: "Mateo Gutiérrez León", grupo: "101" },
-    { id: "5003", nombre: "Isabella Castro Núñez", grupo: "101" },
-    { id: "5004", nombre: "Samuel Ortiz Beltrán", grupo: "72" },
-    { id: "5005", nombre: "Valeria Muñoz Arias", grupo: "72" },
-    { id: "5006", nombre: "Juan José Peña Ríos", grupo: "61" },
-    { id: "5007", nombre: "Martina López Gaitán", grupo: "61" },
-  ],
-  "la-esperanza": [
-    { id: "6001", nombre: "Emiliano Vargas Téllez", grupo: "101" },
-    { id: "6002", nombre: "Salomé Restrepo Quiroga", grupo: "101" },
-    { id: "6003", nombre: "Tomás Zuluaga Marín", grupo: "72" },
-  ],
-};
+import { GROUPS, type Student, studentsOf } from "./roster";
 
 /** La Esperanza runs an older server whose uploads answer without `last_modify`. */
 const SENDS_VERSION: Readonly<Record<string, boolean>> = { "san-rafael": true, "la-esperanza": false };
@@ -63,18 +31,11 @@ interface StoredPhoto {
   version: number;
 }
 
-/** Uploaded pictures by school and person id. */
-const photos = new Map<string, StoredPhoto>();
-let lastVersion = 0;
-
-export interface ReceivedSuggestion {
+interface ReceivedSuggestion {
   school: string;
   login: string;
   text: string;
 }
-
-/** Every suggestion received, oldest first. */
-export const receivedSuggestions: ReceivedSuggestion[] = [];
 
 function fold(text: string): string {
   return text
@@ -84,33 +45,34 @@ function fold(text: string): string {
     .trim();
 }
 
-function studentsOf(school: DemoSchool): readonly Student[] {
-  return STUDENTS[school.id] ?? [];
-}
-
-function photoAddress(request: ServiceRequest, id: string): string {
-  const stored = photos.get(`${request.school.id}/${id}`);
+function photoAddress(request: ServiceRequest, stored: StoredPhoto | undefined, id: string): string {
   return `${request.base}fotos/${encodeURIComponent(id)}.jpg${stored ? `?last_modify=${stored.version}` : ""}`;
 }
 
-function studentRow(request: ServiceRequest, student: Student): string {
+function studentRow(request: ServiceRequest, stored: StoredPhoto | undefined, student: Student): string {
   const id = escapeHtml(student.id);
   return (
     `<li><a href="#" class="item-link item-content item-estudiante-fotos" data-id_estudiante="${id}">` +
-    `<div class="item-media"><img class="img-foto-estudiante img-foto-estudiante-${id}" src="${escapeHtml(photoAddress(request, student.id))}" width="50" height="60" alt="Foto de ${escapeHtml(student.nombre)}"></div>` +
+    `<div class="item-media"><img class="img-foto-estudiante img-foto-estudiante-${id}" src="${escapeHtml(photoAddress(request, stored, student.id))}" width="50" height="60" alt="Foto de ${escapeHtml(student.nombre)}"></div>` +
     `<div class="item-inner"><div class="item-title">${escapeHtml(student.nombre)}</div>` +
     '<div class="item-after"><i class="icon material-icons" aria-hidden="true">photo_camera</i></div></div></a></li>'
   );
 }
 
-function studentsFragment(request: ServiceRequest, found: readonly Student[]): string {
+function studentsFragment(
+  request: ServiceRequest,
+  photos: ReadonlyMap<string, StoredPhoto>,
+  found: readonly Student[],
+): string {
   const note =
     '<div class="block bs-callout bs-callout-default"><h4>Toma de fotos</h4>' +
     "<p>Toque un estudiante para tomarle la foto con la cámara.</p></div>";
   if (found.length === 0) return `${note}<div class="block">No se encontraron estudiantes.</div>`;
-  const groups = (GROUPS[request.school.id] ?? []).filter((group) => found.some((s) => s.grupo === group.id));
+  const groups = GROUPS.filter((group) => found.some((s) => s.group === group));
   const items = groups.map((group) => {
-    const rows = found.filter((student) => student.grupo === group.id).map((s) => studentRow(request, s));
+    const rows = found
+      .filter((student) => student.group === group)
+      .map((s) => studentRow(request, photos.get(`${request.school.id}/${s.id}`), s));
     return (
       '<li class="accordion-item accordion-item-opened"><a href="#" class="item-link item-content">' +
       `<div class="item-inner"><div class="item-title">${escapeHtml(group.nombre)}</div>` +
@@ -132,44 +94,8 @@ function isPerson(school: DemoSchool, id: string): boolean {
   return findUserById(school, id) !== undefined || studentsOf(school).some((student) => student.id === id);
 }
 
-export const personalMethods: MethodTable = {
-  estudiante_grupos_fotos: withUser((request) => {
-    const name = fold(request.param("txtEstudiante"));
-    const group = request.param("txtId_grupo").trim();
-    if (name === "" && group === "") return incorrectReply(SEARCH_EMPTY);
-    const found = studentsOf(request.school).filter(
-      (student) => (group === "" || student.grupo === group) && fold(student.nombre).includes(name),
-    );
-    return correctReply({ html: utf8ByteString(studentsFragment(request, found)) });
-  }),
-
-  transfer_file: (request) => {
-    const id = request.param("txtId_usuario");
-    if (!isPerson(request.school, id)) return incorrectReply(UPLOAD_NOBODY);
-    const bytes = jpegBytes(request.param("txtImg"));
-    if (!bytes) return incorrectReply(UPLOAD_NOT_JPEG);
-    lastVersion = Math.max(lastVersion + 1, Date.now());
-    photos.set(`${request.school.id}/${id}`, { bytes, version: lastVersion });
-    return SENDS_VERSION[request.school.id]
-      ? correctReply({ message: UPLOAD_SAVED, last_modify: lastVersion })
-      : correctReply({ message: UPLOAD_SAVED });
-  },
-
-  enviar_sugerencias: withUser((request, user) => {
-    const text = request.param("txtSugerencias");
-    if (text.trim() === "") return incorrectReply(SUGGESTION_EMPTY);
-    receivedSuggestions.push({ school: request.school.id, login: user.login, text });
-    return correctReply({ message: SUGGESTION_THANKS });
-  }),
-};
-
-export interface SchoolResource {
-  type: string;
-  body: string | Buffer;
-}
-
-function suggestionsPage(school: DemoSchool): string {
-  const rows = receivedSuggestions
+function suggestionsPage(school: DemoSchool, received: readonly ReceivedSuggestion[]): string {
+  const rows = received
     .filter((suggestion) => suggestion.school === school.id)
     .map((s) => `<li><b>${escapeHtml(s.login)}</b><pre>${escapeHtml(s.text)}</pre></li>`);
   return (
@@ -178,24 +104,76 @@ function suggestionsPage(school: DemoSchool): string {
   );
 }
 
-/**
- * The school's pictures of people (fotos/<id>.jpg: the uploaded one, else a drawn one) and the
- * page of received suggestions; null for any other path.
- */
-export function personalResource(school: DemoSchool, path: string): SchoolResource | null {
-  if (path === "sugerencias") return { type: "text/html; charset=utf-8", body: suggestionsPage(school) };
-  const match = /^fotos\/([^/]+)\.jpg$/.exec(path);
-  if (!match) return null;
-  let id: string;
-  try {
-    id = decodeURIComponent(match[1] ?? "");
-  } catch {
-    return null;
-  }
-  const stored = photos.get(`${school.id}/${id}`);
+/** A person's picture: the uploaded one, else a drawn one; null for nobody or no photo. */
+function photoOf(school: DemoSchool, stored: StoredPhoto | undefined, id: string): ResourceReply | null {
   if (stored) return { type: "image/jpeg", body: stored.bytes };
   const user = findUserById(school, id);
   if (user?.hasPhoto) return { type: "image/svg+xml", body: initialsPicture(fullName(user)) };
   const student = studentsOf(school).find((s) => s.id === id);
   return student ? { type: "image/svg+xml", body: initialsPicture(student.nombre) } : null;
 }
+
+/**
+ * Uploaded pictures (by school and person id) and received suggestions (oldest first), kept in
+ * memory by each server; the pictures at fotos/<id>.jpg, the suggestions at sugerencias.
+ */
+export const personalServer: RoomServerPart = () => {
+  const photos = new Map<string, StoredPhoto>();
+  const received: ReceivedSuggestion[] = [];
+  let lastVersion = 0;
+  const methods: MethodTable = {
+    estudiante_grupos_fotos: withUser((request) => {
+      const name = fold(request.param("txtEstudiante"));
+      const group = request.param("txtId_grupo").trim();
+      if (name === "" && group === "") return incorrectReply(SEARCH_EMPTY);
+      const found = studentsOf(request.school).filter(
+        (student) =>
+          (group === "" || String(student.group.id) === group) && fold(student.nombre).includes(name),
+      );
+      return correctReply({ html: utf8ByteString(studentsFragment(request, photos, found)) });
+    }),
+
+    transfer_file: (request) => {
+      const id = request.param("txtId_usuario");
+      if (!isPerson(request.school, id)) return incorrectReply(UPLOAD_NOBODY);
+      const bytes = jpegBytes(request.param("txtImg"));
+      if (!bytes) return incorrectReply(UPLOAD_NOT_JPEG);
+      lastVersion = Math.max(lastVersion + 1, Date.now());
+      photos.set(`${request.school.id}/${id}`, { bytes, version: lastVersion });
+      return SENDS_VERSION[request.school.id]
+        ? correctReply({ message: UPLOAD_SAVED, last_modify: lastVersion })
+        : correctReply({ message: UPLOAD_SAVED });
+    },
+
+    enviar_sugerencias: withUser((request, user) => {
+      const text = request.param("txtSugerencias");
+      if (text.trim() === "") return incorrectReply(SUGGESTION_EMPTY);
+      received.push({ school: request.school.id, login: user.login, text });
+      return correctReply({ message: SUGGESTION_THANKS });
+    }),
+  };
+  return {
+    methods,
+    resources: [
+      {
+        path: /sugerencias/,
+        serve: ({ school }) => ({
+          type: "text/html; charset=utf-8",
+          body: suggestionsPage(school, received),
+        }),
+      },
+      {
+        path: /fotos\/([^/]+)\.jpg/,
+        serve: ({ school, match }) => {
+          let id: string;
+          try {
+            id = decodeURIComponent(match[1] ?? "");
+          } catch {
+            return null;
+          }
+          return photoOf(school, photos.get(`${school.id}/${id}`), id);
+        },
+      },
+    ],
+  };
+};

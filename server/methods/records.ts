@@ -1,25 +1,41 @@
 // The student records methods: grades for families and staff, school follow-up, the observer,
 // circulars and report cards. Fragments carry exactly the marks the app's handlers look for.
+import type { DemoSchool, DemoUser } from "../demo-data";
 import { escapeHtml } from "../html";
 import { utf8ByteString } from "../json";
-import { correctReply, type MethodTable, NO, type ServiceRequest, SI, withUser } from "../school-service";
+import {
+  correctReply,
+  type MethodTable,
+  NO,
+  type RoomServerPart,
+  type ServiceRequest,
+  SI,
+  withUser,
+} from "../school-service";
+import { alertRecord, gradesRecord, type SeenStates } from "../seen-states";
 import {
   CIRCULARS,
-  CURRENT_PERIOD,
   FOLLOW_UP,
-  familyStudents,
   finalGrade,
   GRADE_EVENTS,
   gradeOf,
   NEW_GRADES,
   OBSERVER,
+} from "./records-data";
+import { RECORDS_FILES } from "./report-cards";
+import {
+  CURRENT_PERIOD,
+  familyStudents,
+  GROUPS,
+  groupsTaughtBy,
   PERIODS,
   type Student,
   SUBJECTS,
   type Subject,
-  staffGroups,
-  studentsOf,
-} from "./records-data";
+  groupStudents as studentsOfGroup,
+  teacherName,
+  teacherOf,
+} from "./roster";
 
 const e = (value: unknown): string => escapeHtml(String(value));
 
@@ -61,7 +77,7 @@ function eventPopup(student: Student, subject: Subject, period: number, event: n
     `<div class="popup popup-notas-detalle" id="popup-notas-detalle-${eventId(student, subject, period, event)}">` +
     `<div class="block"><p><a href="#" class="link popup-close">Cerrar</a></p>` +
     `<h2>${e(GRADE_EVENTS[event])}</h2><p>${e(subject.nombre)} · ${e(periodName(period))}</p>` +
-    `<p>Estudiante: ${e(student.nombre)}</p><p>Docente: ${e(subject.docente)}</p>` +
+    `<p>Estudiante: ${e(student.nombre)}</p><p>Docente: ${e(teacherName(teacherOf(student.group, subject)))}</p>` +
     `<p>Nota: <span class="LETRA_NOTA_NEGRITA ${gradeClass(grade)}">${gradeText(grade)}</span></p></div></div>`
   );
 }
@@ -83,12 +99,17 @@ function accordionItem(title: string, after: string, content: string): string {
   );
 }
 
+/** Whether the signed-in user has reported a record as seen. */
+type Seen = (record: string) => boolean;
+
 /** The families' list: each student's subjects, their new marks and links to the detail. */
-function familyGradesList(students: Student[], period: number, profile: string): string {
+function familyGradesList(students: Student[], period: number, profile: string, seen: Seen): string {
   const items = students.map((student) => {
     const rows = SUBJECTS.map((subject) => {
       const isNew =
-        subject.id_doce_asig_grupo === NEW_GRADES.id_doce_asig_grupo && period === NEW_GRADES.period;
+        subject.id_doce_asig_grupo === NEW_GRADES.id_doce_asig_grupo &&
+        period === NEW_GRADES.period &&
+        !seen(gradesRecord(student.id, subject.id_doce_asig_grupo, period));
       const query =
         `id_perfil=${encodeURIComponent(profile)}&id_doce_asig_grupo=${subject.id_doce_asig_grupo}` +
         `&id_estudiante=${encodeURIComponent(student.id)}&id_asignatura=${subject.id_asignatura}` +
@@ -129,7 +150,7 @@ function gradesDetail(student: Student, subject: Subject, period: number): strin
   return (
     `<div class="card"><div class="card-header">${e(subject.nombre)} · ${e(periodName(period))}</div>` +
     `<div class="card-content card-content-padding"><p>Estudiante: ${e(student.nombre)}</p>` +
-    `<p class="LETRA_PEQUENA_DFECTO">Docente: ${e(subject.docente)}</p>` +
+    `<p class="LETRA_PEQUENA_DFECTO">Docente: ${e(teacherName(teacherOf(student.group, subject)))}</p>` +
     `<div class="list"><ul>${rows}</ul></div>` +
     `<p>Definitiva: <span class="LETRA_NOTA_NEGRITA ${gradeClass(grade)}">${gradeText(grade)}</span></p></div></div>` +
     `<div class="chip"><div class="chip-media conventions-blue"><i class="icon material-icons" aria-hidden="true">help_outline</i></div>` +
@@ -177,7 +198,7 @@ function followUpList(request: ServiceRequest, students: Student[], period: numb
     .join("");
 }
 
-function observerList(students: Student[], period: number | null): string {
+function observerList(students: Student[], period: number | null, seen: Seen): string {
   const records = OBSERVER.filter(
     (record) =>
       students.some((student) => student.key === record.student) &&
@@ -187,21 +208,22 @@ function observerList(students: Student[], period: number | null): string {
   return records
     .map((record) => {
       const student = students.find((s) => s.key === record.student) as Student;
-      const newMark = record.visto ? "" : ' <span class="badge color-red message-new">Nuevo</span>';
+      const visto = record.visto || seen(alertRecord(1, record.id));
+      const newMark = visto ? "" : ' <span class="badge color-red message-new">Nuevo</span>';
       // On a read link, nuevo = NO marks a record still to be reported as seen.
       return (
         `<div class="card card-content-observador"><div class="card-header">` +
         `<div>${e(record.tipo)} · ${e(record.fecha)}${newMark}<div class="LETRA_PEQUENA_DFECTO">${e(student.nombre)}</div></div></div>` +
         `<div class="card-content card-content-padding"${record.abierto ? "" : ' style="display:none"'}><p>${e(record.texto)}</p></div>` +
         `<div class="card-footer"><a href="#" class="link item-open-observador" data-open="${record.abierto ? NO : SI}" ` +
-        `data-id_observador="${record.id}" data-nuevo="${record.visto ? SI : NO}" data-virrey="${record.virrey}">` +
+        `data-id_observador="${record.id}" data-nuevo="${visto ? SI : NO}" data-virrey="${record.virrey}">` +
         `${record.abierto ? "Cerrar" : "Leer más"}</a></div></div>`
       );
     })
     .join("");
 }
 
-function circularsList(request: ServiceRequest, students: Student[]): string {
+function circularsList(request: ServiceRequest, students: Student[], seen: Seen): string {
   const groups = students.map((student) => student.group.id);
   const circulars = CIRCULARS.filter(
     (circular) => circular.grupos.length === 0 || circular.grupos.some((group) => groups.includes(group)),
@@ -209,10 +231,11 @@ function circularsList(request: ServiceRequest, students: Student[]): string {
   return circulars
     .map((circular) => {
       // On a new-record link, nuevo = SI marks a circular still to be reported as seen.
-      const title = circular.visto
-        ? `<span>${e(circular.numero)}: ${e(circular.titulo)}</span>`
-        : `<a href="#" class="item-registro-estudiante-nuevo" data-nuevo="${SI}" data-modulo="2" data-id="${circular.id}">` +
-          `${e(circular.numero)}: ${e(circular.titulo)} <span class="badge color-red message-new">Nuevo</span></a>`;
+      const title =
+        circular.visto || seen(alertRecord(2, circular.id))
+          ? `<span>${e(circular.numero)}: ${e(circular.titulo)}</span>`
+          : `<a href="#" class="item-registro-estudiante-nuevo" data-nuevo="${SI}" data-modulo="2" data-id="${circular.id}">` +
+            `${e(circular.numero)}: ${e(circular.titulo)} <span class="badge color-red message-new">Nuevo</span></a>`;
       const url = `${request.base}archivos/circulares/${circular.archivo}`;
       return (
         `<div class="card circular-registro"><div class="card-header">${title}</div>` +
@@ -238,82 +261,115 @@ function reportCardLinks(students: Student[]): string {
 
 const isTeacher = (request: ServiceRequest): boolean => request.param("txtIs_docente") === String(SI);
 
+/** The groups a staff user may query: a teacher's own, every group for a director. */
+function staffGroups(request: ServiceRequest, user: DemoUser) {
+  return isTeacher(request) ? groupsTaughtBy(user.login) : [...GROUPS];
+}
+
 /** The students of the group a staff query names, if the user may see that group. */
-function groupStudents(request: ServiceRequest): Student[] {
-  const group = staffGroups(isTeacher(request)).find((g) => String(g.id) === request.param("txtId_grupo"));
-  return group ? studentsOf(request.school).filter((student) => student.group.id === group.id) : [];
+function groupStudents(request: ServiceRequest, user: DemoUser): Student[] {
+  const named = request.param("txtId_grupo");
+  const group = staffGroups(request, user).find((g) => String(g.id) === named);
+  return group ? studentsOfGroup(request.school, group) : [];
 }
 
 const staffPeriod = (request: ServiceRequest): number =>
   namedPeriod(request, "txtId_periodo") ?? CURRENT_PERIOD;
 
-export const recordsMethods: MethodTable = {
-  estudiantes_seguimiento_notas_asignaturas: withUser((request, user) => {
-    const period = namedPeriod(request, "txtId_periodo") ?? CURRENT_PERIOD;
-    const students = requestedStudents(request, familyStudents(request.school, user));
-    const profile = request.param("txtPerfil");
-    return correctReply({
-      html: utf8ByteString(familyGradesList(students, period, profile)),
-      select_periodos: periodOptions(period, false),
-    });
-  }),
-  estudiantes_seguimiento_notas_detalle: withUser((request, user) => {
-    const student = familyStudents(request.school, user).find(
-      (s) => s.id === request.param("txtId_estudiante"),
-    );
-    const subject = SUBJECTS.find(
-      (s) => String(s.id_doce_asig_grupo) === request.param("txtId_doce_asig_grupo"),
-    );
-    if (!student || !subject) {
+function recordsMethods(seenStates: SeenStates): MethodTable {
+  const seenBy =
+    (school: DemoSchool, user: DemoUser): Seen =>
+    (record) =>
+      seenStates.has(school.id, user.login, record);
+  return {
+    estudiantes_seguimiento_notas_asignaturas: withUser((request, user) => {
+      const period = namedPeriod(request, "txtId_periodo") ?? CURRENT_PERIOD;
+      const students = requestedStudents(request, familyStudents(request.school, user));
+      const profile = request.param("txtPerfil");
       return correctReply({
-        content: utf8ByteString('<div class="block">No se encontró el registro de notas.</div>'),
+        html: utf8ByteString(familyGradesList(students, period, profile, seenBy(request.school, user))),
+        select_periodos: periodOptions(period, false),
       });
-    }
-    const period = namedPeriod(request, "txtId_periodo") ?? CURRENT_PERIOD;
-    return correctReply({ content: utf8ByteString(gradesDetail(student, subject, period)) });
-  }),
-  seguimiento_notas_directivos: withUser((request) => {
-    const groups = staffGroups(isTeacher(request));
-    return correctReply({
-      select_periodos: utf8ByteString(periodOptions(null, true)),
-      select_grupos: utf8ByteString(
-        '<option value="0">Seleccione el grupo</option>' +
-          groups.map((group) => `<option value="${group.id}">${e(group.nombre)}</option>`).join(""),
-      ),
-    });
-  }),
-  estudiantes_grupo: withUser((request) =>
-    correctReply({ html: utf8ByteString(staffGradesList(groupStudents(request), staffPeriod(request))) }),
-  ),
-  estudiantes_seguimiento_escolar: withUser((request, user) => {
-    const students = requestedStudents(request, familyStudents(request.school, user));
-    const period = namedPeriod(request, "txtId_periodo");
-    return correctReply({ html: utf8ByteString(followUpList(request, students, period)) });
-  }),
-  seguimiento_escolar_directivo: withUser((request) =>
-    correctReply({
-      html: utf8ByteString(followUpList(request, groupStudents(request), staffPeriod(request))),
     }),
-  ),
-  estudiantes_observador: withUser((request, user) => {
-    const students = requestedStudents(request, familyStudents(request.school, user));
-    const period = namedPeriod(request, "txtId_periodo");
-    return correctReply({ message: "", html: utf8ByteString(observerList(students, period)) });
-  }),
-  estudiantes_circulares_grupos: withUser((request, user) =>
-    correctReply({
-      message: "",
-      html: utf8ByteString(circularsList(request, familyStudents(request.school, user))),
+    estudiantes_seguimiento_notas_detalle: withUser((request, user) => {
+      const student = familyStudents(request.school, user).find(
+        (s) => s.id === request.param("txtId_estudiante"),
+      );
+      const subject = SUBJECTS.find(
+        (s) => String(s.id_doce_asig_grupo) === request.param("txtId_doce_asig_grupo"),
+      );
+      if (!student || !subject) {
+        return correctReply({
+          content: utf8ByteString('<div class="block">No se encontró el registro de notas.</div>'),
+        });
+      }
+      const period = namedPeriod(request, "txtId_periodo") ?? CURRENT_PERIOD;
+      // Opening a detail with its new mark reports the subject's new grades as seen.
+      if (request.param("txtCambia_estado") === String(SI)) {
+        seenStates.add(
+          request.school.id,
+          user.login,
+          gradesRecord(student.id, subject.id_doce_asig_grupo, period),
+        );
+      }
+      return correctReply({ content: utf8ByteString(gradesDetail(student, subject, period)) });
     }),
-  ),
-  estudiantes_periodos_boletines: withUser((request, user) => {
-    const students = requestedStudents(request, familyStudents(request.school, user));
-    return correctReply({
-      html: utf8ByteString(reportCardLinks(students)),
-      select_periodos: periodOptions(null, true),
-    });
-  }),
-  boletin_directivo: withUser((request) =>
-    correctReply({ html: utf8ByteString(reportCardLinks(groupStudents(request))) }),
-  ),
-};
+    seguimiento_notas_directivos: withUser((request, user) => {
+      const groups = staffGroups(request, user);
+      return correctReply({
+        select_periodos: utf8ByteString(periodOptions(null, true)),
+        select_grupos: utf8ByteString(
+          '<option value="0">Seleccione el grupo</option>' +
+            groups.map((group) => `<option value="${group.id}">${e(group.nombre)}</option>`).join(""),
+        ),
+      });
+    }),
+    estudiantes_grupo: withUser((request, user) =>
+      correctReply({
+        html: utf8ByteString(staffGradesList(groupStudents(request, user), staffPeriod(request))),
+      }),
+    ),
+    estudiantes_seguimiento_escolar: withUser((request, user) => {
+      const students = requestedStudents(request, familyStudents(request.school, user));
+      const period = namedPeriod(request, "txtId_periodo");
+      return correctReply({ html: utf8ByteString(followUpList(request, students, period)) });
+    }),
+    seguimiento_escolar_directivo: withUser((request, user) =>
+      correctReply({
+        html: utf8ByteString(followUpList(request, groupStudents(request, user), staffPeriod(request))),
+      }),
+    ),
+    estudiantes_observador: withUser((request, user) => {
+      const students = requestedStudents(request, familyStudents(request.school, user));
+      const period = namedPeriod(request, "txtId_periodo");
+      return correctReply({
+        message: "",
+        html: utf8ByteString(observerList(students, period, seenBy(request.school, user))),
+      });
+    }),
+    estudiantes_circulares_grupos: withUser((request, user) =>
+      correctReply({
+        message: "",
+        html: utf8ByteString(
+          circularsList(request, familyStudents(request.school, user), seenBy(request.school, user)),
+        ),
+      }),
+    ),
+    estudiantes_periodos_boletines: withUser((request, user) => {
+      const students = requestedStudents(request, familyStudents(request.school, user));
+      return correctReply({
+        html: utf8ByteString(reportCardLinks(students)),
+        select_periodos: periodOptions(null, true),
+      });
+    }),
+    boletin_directivo: withUser((request, user) =>
+      correctReply({ html: utf8ByteString(reportCardLinks(groupStudents(request, user))) }),
+    ),
+  };
+}
+
+/** The seen states are the server's: a "Nuevo" mark reported once stays away while it runs. */
+export const recordsServer: RoomServerPart = ({ seen }) => ({
+  methods: recordsMethods(seen),
+  resources: RECORDS_FILES,
+});

@@ -101,10 +101,10 @@ describe("school agenda for families", () => {
         params.find(([n]) => n === "txtFecha_fin")?.[1],
       ]);
     expect(paramsOf(server, "estudiantes_agenda_escolar_actividades")[0]).toEqual([
-      ["txtId_doce_asig_grupo", "7211"],
+      ["txtId_doce_asig_grupo", "31"],
       ["txtId_asignatura", "11"],
-      ["txtId_estudiante", "5001"],
-      ["txtId_grupo", "72"],
+      ["txtId_estudiante", "1002"],
+      ["txtId_grupo", "601"],
       ["txtId_anualidad", "2026"],
       ["txtId_usuario", "1001"],
       ["txtFecha_inicio", "2017-10-16"],
@@ -180,13 +180,25 @@ describe("school agenda for families", () => {
     );
     expect(errors).toEqual([]);
   });
+
+  it("a kit component that cannot load is told once with the generic alert, and the list still comes", async () => {
+    const { page, errors } = await signedIn("padre");
+    await page.route("**/assets/accordion-*.js", (route) => route.abort());
+    await current(page).locator(".quick-menu .menu-item-agenda-escolar").click();
+    await expect(dialogText(page)).resolves.toEqual({ title: "Aulora", text: ERROR_TEXT });
+    await tapDialogButton(page, "Aceptar");
+    await current(page).locator(".list-agenda-escolar .link-agenda-asignatura").first().waitFor();
+    await settled(page);
+    expect(await page.locator(".dialog.modal-in").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe("school agenda for staff", () => {
   it("group, subjects, month calendar, an activity's detail inside the app, and back to the same group", async () => {
     const { page, server, errors } = await signedIn("directivo");
     await current(page).locator(".quick-menu .menu-item-agenda-escolar").click();
-    await current(page).locator('#txtGrupoAgenda option[value="72"]').waitFor({ state: "attached" });
+    await current(page).locator('#txtGrupoAgenda option[value="701"]').waitFor({ state: "attached" });
     expect(paramsOf(server, "grupos_directivo_docente")).toEqual([
       [
         ["txtId_anualidad", "2026"],
@@ -199,7 +211,7 @@ describe("school agenda for staff", () => {
     await expectAccessible(page, ".view-main > .page-current");
 
     // The empty choice: the alert, nothing requested.
-    await page.selectOption("#txtGrupoAgenda", "72");
+    await page.selectOption("#txtGrupoAgenda", "701");
     await current(page).locator(".list-asignaturas-agenda .link-agenda-asignatura").first().waitFor();
     await page.selectOption("#txtGrupoAgenda", "");
     await expect(dialogText(page)).resolves.toEqual({
@@ -215,11 +227,11 @@ describe("school agenda for staff", () => {
         ["txtId_anualidad", "2026"],
         ["txtId_usuario", "1004"],
         ["txtIs_docente", "2"],
-        ["txtId_grupo", "72"],
+        ["txtId_grupo", "701"],
       ],
     ]);
     expect(await current(page).locator(".list-asignaturas-agenda").isVisible()).toBe(true);
-    await page.selectOption("#txtGrupoAgenda", "72");
+    await page.selectOption("#txtGrupoAgenda", "701");
     await settled(page);
     await expectAccessible(page, ".view-main > .page-current");
 
@@ -255,10 +267,10 @@ describe("school agenda for staff", () => {
       "txtTipo",
     ]);
     expect(Object.fromEntries(detail[0] ?? [])).toMatchObject({
-      txtId_doce_asig_grupo: "7211",
+      txtId_doce_asig_grupo: "31",
       txtId_estudiante: "",
       txtIs_docente: "2",
-      txtId_grupo: "72",
+      txtId_grupo: "701",
       txtPerfil: "9",
       txtTipo: "1",
     });
@@ -274,15 +286,40 @@ describe("school agenda for staff", () => {
     await current(page).locator(".navbar a.back").click();
     await current(page).locator(".list-asignaturas-agenda .link-agenda-asignatura").first().waitFor();
     expect(await screens(page)).toEqual(["index", "agenda-escolar-directivo"]);
-    await expect(current(page).locator("#txtGrupoAgenda").inputValue()).resolves.toBe("72");
+    await expect(current(page).locator("#txtGrupoAgenda").inputValue()).resolves.toBe("701");
     expect(paramsOf(server, "asignaturas_directivo_docente").map((p) => p.at(-1))).toEqual([
-      ["txtId_grupo", "72"],
+      ["txtId_grupo", "701"],
     ]);
     expect(errors).toEqual([]);
   });
 });
 
 describe("class schedules", () => {
+  it("a teacher without a photo is a missing image: the picture fails to load and the browser blocks nothing", async () => {
+    const { page, server, errors } = await signedIn("padre");
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
+    // Inglés is given by estudiante.docente, who has no photo.
+    const address = `${server.serviceOrigin}/colegios/san-rafael/imagenes/fotos/estudiante.docente.jpg`;
+    const response = page.waitForResponse(address);
+    const outcome = await page.evaluate(
+      (src) =>
+        new Promise<string>((done) => {
+          const picture = new Image();
+          picture.onload = () => done("load");
+          picture.onerror = () => done("error");
+          picture.src = src;
+        }),
+      address,
+    );
+    expect(outcome).toBe("error");
+    const reply = await response;
+    expect(reply.status()).toBe(404);
+    expect(reply.headers()["content-type"]).toBe("image/svg+xml");
+    expect(failed).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it("families see their students' schedules, and a student's schedule with the teachers' photos", async () => {
     const { page, server, errors } = await signedIn("padre");
     await current(page).locator(".quick-menu .menu-item-horario").click();
@@ -300,14 +337,14 @@ describe("class schedules", () => {
     await current(page).locator(".link-horario-estudiante").first().click();
     await current(page).locator(".list-horario-clase img.horario-foto").first().waitFor();
     await expect(current(page).locator(".horario-estudiante-title").textContent()).resolves.toBe(
-      "HORARIO DE CLASES - Séptimo B",
+      "HORARIO DE CLASES - Sexto A",
     );
     expect(paramsOf(server, "horario_clase_estudiante")).toEqual([
       [
-        ["txtId_estudiante", "5001"],
+        ["txtId_estudiante", "1002"],
         ["txtNombre_grupo", ""],
         ["txtId_anualidad", "2026"],
-        ["txtId_grupo", "72"],
+        ["txtId_grupo", "601"],
       ],
     ]);
     await expect(
@@ -345,13 +382,13 @@ describe("class schedules", () => {
         ["txtIs_docente", "2"],
       ],
     ]);
-    await current(page).locator(".select-docentes label", { hasText: "Séptimo B" }).click();
+    await current(page).locator(".select-docentes label", { hasText: "Séptimo A" }).click();
     await current(page).locator(".list-horario-clase-grupo .horario-tabla").waitFor();
     expect(await screens(page)).toEqual(["index", "horario-clase-directivo", "horario-clase-grupo"]);
     expect(paramsOf(server, "horario_clase_grupo")).toEqual([
       [
         ["txtId_anualidad", "2026"],
-        ["txtId_grupo", "72"],
+        ["txtId_grupo", "701"],
       ],
     ]);
     await expectAccessible(page, ".view-main > .page-current");

@@ -9,12 +9,14 @@ import {
   dialogText,
   ERROR_TEXT,
   openApp,
+  pagesOpening,
   readStore,
   requestsOf,
   schoolUrl,
   signIn,
   tapDialogButton,
   useDemo,
+  waitForQuiet,
 } from "./support";
 
 const demo = useDemo();
@@ -179,7 +181,7 @@ describe("sign-in replies of the wrong type", () => {
 
 /** A calendar fragment that tries every way out of the app. */
 const ESCAPES =
-  '<meta http-equiv="refresh" content="1;url=https://evil.example/refresh">' +
+  '<meta http-equiv="refresh" content="0;url=https://evil.example/refresh">' +
   '<base href="https://evil.example/">' +
   "<style>.navbar{display:none!important}</style>" +
   '<a class="external hostile-external" href="https://evil.example/external">fuera</a>' +
@@ -200,14 +202,15 @@ describe("server HTML stays inside its slot", () => {
       expect(await calendar.locator("meta, base, style, form, link, iframe, object, embed").count()).toBe(0);
       expect(await page.locator(".view-main .navbar").first().isVisible()).toBe(true);
 
+      // The browser device's external browser is a tab of its own, one per address.
+      const tabs = pagesOpening(context, 3);
       for (const mark of [".hostile-external", ".hostile-blank", ".hostile-area"]) {
         await calendar.locator(mark).dispatchEvent("click");
       }
+      await tabs;
       await calendar.locator(".hostile-submit").click();
-      // Longer than the refresh asked for.
-      await page.waitForTimeout(1500);
+      await waitForQuiet(page);
       expect(page.url()).toBe(appUrl);
-      // The browser device's external browser is a tab of its own, one per address.
       expect(context.pages()).toHaveLength(4);
       const opened = (await journal(page)).filter((entry) => entry.kind === "browser").map((e) => e.url);
       expect(opened).toEqual([

@@ -90,7 +90,8 @@ async function swipeLeft(page: Page, row: ReturnType<typeof receivedRows>): Prom
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) {
     await page.mouse.move(box.x + box.width - 10 - step * 25, y);
-    await page.waitForTimeout(16);
+    // A frame apart, as a finger's moves come; the kit reads the swipe's speed from them.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
   await page.mouse.up();
   await row.locator(".swipeout-actions-opened").waitFor();
@@ -184,8 +185,13 @@ describe("message lists", () => {
     await receivedRows(page).nth(3).locator(".message-open-popup").click();
     await openPopup(page).locator(".message-detail-archivo a", { hasText: "Descargar archivo" }).click();
     const journal = await page.evaluate(() => window.auloraPlatform?.journal ?? []);
-    expect(journal.filter((entry) => entry.kind === "browser").map((entry) => entry.url)).toEqual([
-      `${url}archivos/manual-de-convivencia-2026.pdf`,
+    // With the options of the shell's table for an attachment.
+    expect(journal.filter((entry) => entry.kind === "browser")).toEqual([
+      {
+        kind: "browser",
+        url: `${url}archivos/manual-de-convivencia-2026.pdf`,
+        options: "location=no,zoom=yes",
+      },
     ]);
     await closePopup(page);
 
@@ -279,6 +285,9 @@ describe("search", () => {
     await typeSearch(page, "HERR");
     await expect.poll(() => shownTitles(receivedRows(page))).toEqual(["Claudia Patricia Herrera Quintero"]);
     expect(await notFound(page, 1).isVisible()).toBe(false);
+    // Accents count for nothing: the sender Rodríguez is found as "rodriguez".
+    await typeSearch(page, "rodriguez");
+    await expect.poll(() => shownTitles(receivedRows(page))).toEqual([expect.stringContaining("Rodríguez")]);
     await typeSearch(page, "zzz");
     await expect.poll(() => receivedRows(page).count()).toBe(0);
     expect(await notFound(page, 1).textContent()).toBe("Nada encontrado");

@@ -17,6 +17,7 @@ import {
   requestsOf,
   schoolUrl,
   useDemo,
+  waitForQuiet,
 } from "./support";
 
 const demo = useDemo();
@@ -198,7 +199,7 @@ describe("push messages", () => {
       .toBeGreaterThan(26);
     expect(await readStore(page, "notificaciones_cant")).toBe("1");
     expect(await storedList(page)).toHaveLength(1);
-    await page.waitForTimeout(300);
+    await waitForQuiet(page);
     await waitForScreens(page, ["index"]);
     expect(server.requests.filter((r) => r.serviceMethod !== null)).toEqual([]);
   });
@@ -323,7 +324,7 @@ describe("the notifications screen", () => {
     for (const title of ["Script", "Fuera", "Marcado"]) {
       await currentRows(page).filter({ hasText: title }).locator("a").dispatchEvent("click");
     }
-    await page.waitForTimeout(300);
+    await waitForQuiet(page);
     await waitForScreens(page, ["index", "notificaciones"]);
     expect(log.filter((line) => line.includes("screen not opened: unknown address"))).toHaveLength(3);
 
@@ -389,7 +390,7 @@ describe("the push token", () => {
     await page.evaluate(() => window.auloraPlatform?.push.refreshToken("token-nuevo-2"));
     expect(await readStore(page, "aulora_serial_token_key")).toBe("token-nuevo-2");
     // A request would have left at once: the handler calls the server before it stores.
-    await page.waitForTimeout(300);
+    await waitForQuiet(page);
     expect(server.requests.filter((r) => r.serviceMethod === "actualiza_serial_key")).toEqual([]);
   });
 });

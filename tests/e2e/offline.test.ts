@@ -43,6 +43,18 @@ async function installedApp(
   return { page, server, errors };
 }
 
+/**
+ * Takes the network away. Chromium keeps its offline emulation out of `navigator.onLine` once the
+ * page loads a new document (seen with Chromium 150), so every document loaded from now on is
+ * told as well, as a phone with no network tells the app.
+ */
+async function goOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.context().addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "onLine", { get: () => false });
+  });
+}
+
 /** Every address the worker's caches hold, without the revision query the precache adds. */
 function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -123,13 +135,19 @@ describe("offline-first start", () => {
     expect([...fromWorker.keys()].filter((url) => /\/assets\/native-/.test(url))).toEqual([]);
 
     await server.close();
-    await page.context().setOffline(true);
+    await goOffline(page);
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(request.url()));
     await page.reload();
     await page.locator(".login-screen.modal-in").waitFor();
     expect(await dialogText(page)).toEqual({
       title: "Sin conexión!",
       text: "Revisa tu conexión a internet.",
     });
+    await waitForStart(page);
+    // Knowing there is no network, the app asks neither the directory nor a school.
+    expect(asked.filter((url) => /\/(directorio|colegios)\//.test(url))).toEqual([]);
+    expect(await page.locator(".dialog.modal-in").count()).toBe(1);
     expect(await page.evaluate(() => typeof window.auloraConfig?.directoryUrl)).toBe("string");
     expect(errors).toEqual([]);
   });
@@ -185,19 +203,34 @@ describe("updates", () => {
     expect(await builtAs(page)).toBe("older");
 
     // Closed and started again: the new build, from the new worker. The browser lets the new
-    // worker take over a moment after the last window has gone, so the start is tried again
-    // (closing each older window) for a few seconds.
+    // worker take over a moment after the last window has gone: the test hears it from the
+    // browser's service worker events, on a blank tab that no worker controls.
     const context = page.context();
+    const blank = await context.newPage();
+    const cdp = await context.newCDPSession(blank);
+    type Version = { versionId: string; scriptURL: string; status: string };
+    let versions: Version[] = [];
+    let heard = () => {};
+    cdp.on("ServiceWorker.workerVersionUpdated", (event: { versions: Version[] }) => {
+      const seen = new Map(versions.map((v) => [v.versionId, v]));
+      for (const v of event.versions) seen.set(v.versionId, v);
+      versions = [...seen.values()];
+      heard();
+    });
+    const until = async (test: () => Version | undefined) => {
+      while (!test()) await new Promise<void>((resolve) => (heard = resolve));
+      return test() as Version;
+    };
+    await cdp.send("ServiceWorker.enable");
+    const waiting = await until(() =>
+      versions.find((v) => v.scriptURL.endsWith("/sw.js") && v.status === "installed"),
+    );
     await page.close();
-    let started = "older";
-    for (let attempt = 0; attempt < 10 && started === "older"; attempt += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      const next = await context.newPage();
-      await next.goto(server.appUrl);
-      await waitForStart(next);
-      started = await builtAs(next);
-      if (started === "older") await next.close();
-    }
+    await until(() => versions.find((v) => v.versionId === waiting.versionId && v.status === "activated"));
+    const next = await context.newPage();
+    await next.goto(server.appUrl);
+    await waitForStart(next);
+    const started = await builtAs(next);
     expect(started).toBe("newer");
   });
 });

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { readableShade } from "../../scripts/theme-css";
 import { DEMO_PASSWORD, DEMO_SCHOOLS, DEMO_USERS, userId } from "../../server/demo-data";
 import { SUGGESTION_THANKS, UPLOAD_NOT_JPEG } from "../../server/methods/personal";
+import { NOT_A_PICTURE_TEXT } from "../../www/src/personal/texts";
 import { THEME_COLORS } from "../../www/src/personal/theme-colors";
 import {
   dialogText,
@@ -16,6 +17,7 @@ import {
   signIn,
   tapDialogButton,
   useDemo,
+  waitForQuiet,
 } from "./support";
 
 const demo = useDemo();
@@ -84,7 +86,7 @@ describe("the profile photo", () => {
     await expect
       .poll(() => popover(page).locator(".card-header, .item-title").allInnerTexts())
       .toEqual(["Foto de perfil", "Galería", "Cámara", "Cerrar"]);
-    await page.waitForTimeout(350);
+    await waitForQuiet(page);
     await expectAccessible(page, ".popover.item-list-camera");
     await page.locator(".item-content-profile-close").click();
     await popover(page).waitFor({ state: "hidden" });
@@ -175,7 +177,10 @@ describe("the profile photo", () => {
     const uploads = requestsOf(server, "transfer_file").length;
     const photo = await readStore(page, "foto_perfil");
     await choose({ name: "notas.txt", mimeType: "text/plain", buffer: Buffer.from("no es una foto") });
-    await expect.poll(() => log.some((line) => line.includes("Failed because:"))).toBe(true);
+    // The user is told why nothing happened.
+    expect(await dialogText(page)).toEqual({ title: "Aulora", text: NOT_A_PICTURE_TEXT });
+    await tapDialogButton(page, "Aceptar");
+    expect(log.some((line) => line.includes("Failed because:"))).toBe(true);
     expect(await popover(page).isVisible()).toBe(true);
     expect(requestsOf(server, "transfer_file")).toHaveLength(uploads);
     expect(await readStore(page, "foto_perfil")).toBe(photo);
@@ -207,7 +212,7 @@ describe("the profile photo", () => {
     const { page, server } = await openApp(demo());
     await signIn(page, server, "estudiante", DEMO_PASSWORD);
     await page.locator('.page[data-name="index"] .photo-control').click();
-    await page.waitForTimeout(300);
+    await waitForQuiet(page);
     expect(await page.locator(".popover").count()).toBe(0);
   });
 });
@@ -219,7 +224,7 @@ describe("students' photos", () => {
     const ownPhoto = await readStore(page, "foto_perfil");
     await openMenuEntry(page, "menu-item-tomar-fotos");
     const screen = page.locator('.page[data-name="fotos"]');
-    await screen.locator('#txtGrupoFotos option[value="72"]').waitFor({ state: "attached" });
+    await screen.locator('#txtGrupoFotos option[value="701"]').waitFor({ state: "attached" });
     const groups = requestsOf(server, "grupos_directivo_docente");
     expect(groups.at(-1)?.query.slice(5)).toEqual([
       ["txtId_anualidad", "2026"],
@@ -243,12 +248,12 @@ describe("students' photos", () => {
       "Sofía Ramírez Pardo",
     ]);
     await screen.locator("#txtEstudianteB").fill("");
-    await screen.locator("#txtGrupoFotos").selectOption("72");
+    await screen.locator("#txtGrupoFotos").selectOption("701");
     await expect.poll(() => screen.locator(".list-estudiantes-fotos").isVisible()).toBe(false);
     await screen.locator("#btnConsultar").click();
-    await screen.locator('.item-estudiante-fotos[data-id_estudiante="5004"]').waitFor();
+    await screen.locator('.item-estudiante-fotos[data-id_estudiante="1902"]').waitFor();
     await expectAccessible(page, '.page[data-name="fotos"]');
-    await page.waitForTimeout(350);
+    await waitForQuiet(page);
     const searches = requestsOf(server, "estudiante_grupos_fotos").map((r) => r.query.slice(5));
     expect(searches).toEqual([
       [
@@ -263,23 +268,23 @@ describe("students' photos", () => {
         ["txtId_usuario", idOf("docente.fotos")],
         ["txtIs_docente", "2"],
         ["txtEstudiante", ""],
-        ["txtId_grupo", "72"],
+        ["txtId_grupo", "701"],
       ],
     ]);
 
     await nextPicture(page, { data: await jpegOf(page) });
-    await screen.locator('.item-estudiante-fotos[data-id_estudiante="5004"]').click();
-    const student = screen.locator(".img-foto-estudiante-5004");
+    await screen.locator('.item-estudiante-fotos[data-id_estudiante="1902"]').click();
+    const student = screen.locator(".img-foto-estudiante-1902");
     await expect
       .poll(() => student.getAttribute("src"))
-      .toMatch(new RegExp(`^${schoolUrl(server)}fotos/5004\\.jpg\\?last_modify=\\d+$`));
+      .toMatch(new RegExp(`^${schoolUrl(server)}fotos/1902\\.jpg\\?last_modify=\\d+$`));
     expect(
       requestsOf(server, "transfer_file")
         .at(-1)
         ?.body.map(([name, value]) => [name, name === "txtImg" ? "…" : value]),
     ).toEqual([
       ["txtImg", "…"],
-      ["txtId_usuario", "5004"],
+      ["txtId_usuario", "1902"],
     ]);
     const journal = await page.evaluate(() =>
       window.auloraPlatform?.journal.filter((e) => e.kind === "picture"),
@@ -293,12 +298,12 @@ describe("students' photos", () => {
     await signIn(page, server, "docente.fotos", DEMO_PASSWORD, "la-esperanza");
     await openMenuEntry(page, "menu-item-tomar-fotos");
     const screen = page.locator('.page[data-name="fotos"]');
-    await screen.locator('#txtGrupoFotos option[value="101"]').waitFor({ state: "attached" });
-    await screen.locator("#txtGrupoFotos").selectOption("101");
+    await screen.locator('#txtGrupoFotos option[value="1001"]').waitFor({ state: "attached" });
+    await screen.locator("#txtGrupoFotos").selectOption("1001");
     await screen.locator("#btnConsultar").click();
-    const row = screen.locator('.item-estudiante-fotos[data-id_estudiante="6001"]');
+    const row = screen.locator('.item-estudiante-fotos[data-id_estudiante="2907"]');
     await row.waitFor();
-    const picture = screen.locator(".img-foto-estudiante-6001");
+    const picture = screen.locator(".img-foto-estudiante-2907");
     const addresses: string[] = [];
     for (const _ of [1, 2]) {
       const before = await picture.getAttribute("src");
@@ -307,7 +312,7 @@ describe("students' photos", () => {
       await expect.poll(() => picture.getAttribute("src")).not.toBe(before);
       addresses.push((await picture.getAttribute("src")) ?? "");
     }
-    for (const address of addresses) expect(address).toMatch(/\/fotos\/6001\.jpg\?last_modify=\d{1,14}$/);
+    for (const address of addresses) expect(address).toMatch(/\/fotos\/2907\.jpg\?last_modify=\d{1,14}$/);
     expect(addresses[0]).not.toBe(addresses[1]);
   });
 });
@@ -429,7 +434,7 @@ describe("colour themes", () => {
       console.log(`theme ${name}: painted ${ms.toFixed(1)} ms after the tap`);
       expect(await bodyThemes(page)).toEqual([`theme-${name}`]);
       // Both the open screen and the home screen under it take the theme's colours.
-      await page.waitForTimeout(350);
+      await waitForQuiet(page);
       const onScreen = await colours(page, "color-themes");
       expect(onScreen.bar).not.toBe(plain.bar);
       expect((await colours(page, "index")).bar).toBe(onScreen.bar);
@@ -485,7 +490,7 @@ describe("colour themes", () => {
       await themes.locator(`.ks-color-theme[data-theme="${name}"]`).click();
       await page.locator('.page[data-name="color-themes"] .back').click();
       await themes.waitFor({ state: "detached" });
-      await page.waitForTimeout(350);
+      await waitForQuiet(page);
       const note = THEME_COLORS[name].note;
       expect(await colours(page, "fotos")).toMatchObject({
         note: rgb(note),
@@ -517,7 +522,7 @@ describe("every theme stays readable", () => {
           document.body.className = document.body.className.replace(/\btheme-\S+/g, "").trim();
           document.body.classList.add(cls);
         }, `theme-${name}`);
-        await page.waitForTimeout(320);
+        await waitForQuiet(page);
         await expectAccessible(page, selector).catch((error: Error) => {
           throw new Error(`theme ${name}: ${error.message}`);
         });

@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, findSchool } from "../../server/demo-data";
 import { pushData } from "../../server/methods/notifications";
-import { reportCardPdf } from "../../server/report-cards";
+import { reportCardPdf } from "../../server/methods/report-cards";
 import {
   type App,
   ERROR_TEXT,
@@ -94,6 +94,34 @@ async function openNotification(page: Page, data: Record<string, string>): Promi
 }
 
 describe("grades for families", () => {
+  // Runs before the list test, which reports Santiago's new grades as seen on this file's server.
+  it("from a notification: the route's record in both requests of its period; a period of 'null' sends one", async () => {
+    const app = await signedIn("padre");
+    const { page } = app;
+    await openNotification(page, pushData("san-rafael", "4"));
+    await shown(page, "seguimiento-notas");
+    await expect.poll(() => sentParams(app, "estudiantes_seguimiento_notas_asignaturas").length).toBe(2);
+    const routed = [
+      ["txtId_doce_asig_grupo", "31"],
+      ["txtVerificaEstado", "1"],
+      ["txtId_estudiante", "1002"],
+      ["txtId_registro", "501"],
+      ["txtId_anualidad", "2026"],
+      ["txtId_periodo", "2"],
+      ["txtId_usuario", "1001"],
+      ["txtPerfil", "7"],
+    ];
+    expect(sentParams(app, "estudiantes_seguimiento_notas_asignaturas")).toEqual([routed, routed]);
+    const list = screen(page, "seguimiento-notas");
+    await still(page);
+    expect(await list.locator(".accordion-item > .item-link .item-title").allTextContents()).toEqual([
+      "Santiago Andrés Gómez Pérez",
+    ]);
+    expect(await list.locator(".badge-31").count()).toBe(1);
+
+    await app.context.close();
+  });
+
   it("from the menu: list, period change, detail with its new mark removed, grade-event popup and conventions", async () => {
     const app = await signedIn("padre");
     const { page } = app;
@@ -197,34 +225,18 @@ describe("grades for families", () => {
     await shown(page, "seguimiento-notas");
     expect(sentParams(app, "estudiantes_seguimiento_notas_asignaturas")).toHaveLength(3);
     expect(await page.locator(".badge-31").count()).toBe(0);
-    expect(app.errors).toEqual([]);
-    await app.context.close();
-  });
 
-  it("from a notification: the route's record in both requests of its period; a period of 'null' sends one", async () => {
-    const app = await signedIn("padre");
-    const { page } = app;
-    await openNotification(page, pushData("san-rafael", "4"));
-    await shown(page, "seguimiento-notas");
-    await expect.poll(() => sentParams(app, "estudiantes_seguimiento_notas_asignaturas").length).toBe(2);
-    const routed = [
-      ["txtId_doce_asig_grupo", "31"],
-      ["txtVerificaEstado", "1"],
-      ["txtId_estudiante", "1002"],
-      ["txtId_registro", "501"],
-      ["txtId_anualidad", "2026"],
-      ["txtId_periodo", "2"],
-      ["txtId_usuario", "1001"],
-      ["txtPerfil", "7"],
-    ];
-    expect(sentParams(app, "estudiantes_seguimiento_notas_asignaturas")).toEqual([routed, routed]);
-    const list = screen(page, "seguimiento-notas");
+    // Opened with its new mark, Santiago's subject comes without it at the next opening, while the
+    // server runs; Mariana's detail was not opened, so hers is still new.
+    await page.click(".view-main .page-current .back");
+    await shown(page, "index");
+    await fromMenu(page, "seguimiento-notas", "seguimiento-notas");
+    await expect.poll(() => sentParams(app, "estudiantes_seguimiento_notas_asignaturas").length).toBe(4);
     await still(page);
-    expect(await list.locator(".accordion-item > .item-link .item-title").allTextContents()).toEqual([
-      "Santiago Andrés Gómez Pérez",
-    ]);
-    expect(await list.locator(".badge-31").count()).toBe(1);
-
+    const students = screen(page, "seguimiento-notas").locator(".accordion-item");
+    expect(await students.nth(0).locator(".badge-31").count()).toBe(0);
+    expect(await students.nth(1).locator(".badge-31").count()).toBe(1);
+    expect(app.errors).toEqual([]);
     await app.context.close();
   });
 
@@ -343,7 +355,7 @@ describe("grades for staff", () => {
     await fromMenu(page, "seguimiento-escolar", "seguimiento-escolar-directivo");
     const staff = screen(page, "seguimiento-escolar-directivo");
     expect(sentParams(app, "seguimiento_notas_directivos")[0]?.[2]).toEqual(["txtIs_docente", "2"]);
-    expect(await staff.locator("#txtGrupoSeguimientoEscolar option").count()).toBe(4);
+    expect(await staff.locator("#txtGrupoSeguimientoEscolar option").count()).toBe(5);
     await staff.locator("#txtPeriodoSeguimientoEscolar").selectOption("2");
     await staff.locator("#txtGrupoSeguimientoEscolar").selectOption("602");
     await staff.locator("#btnConsultar").click();
@@ -494,12 +506,47 @@ describe("observer and circulars", () => {
     await circulars.nth(1).locator(".item-circular-dowload-file").click();
     const file = `${server.serviceOrigin}/colegios/san-rafael/archivos/circulares/circular-013.pdf`;
     expect((await journal(page)).filter((entry) => entry.kind === "browser")).toEqual([
-      { kind: "browser", url: file, options: null },
+      { kind: "browser", url: file, options: "location=no,zoom=yes" },
     ]);
     const tab = await opened;
     await tab.waitForLoadState();
     expect(tab.url()).toBe(file);
     await shown(page, "circulares");
+
+    // Reported once, the circular comes without its new mark at the next opening.
+    await page.click(".view-main .page-current .back");
+    await shown(page, "index");
+    await fromMenu(page, "circulares", "circulares");
+    await expect.poll(() => sentParams(app, "estudiantes_circulares_grupos").length).toBe(2);
+    await still(page);
+    expect(
+      await screen(page, "circulares").locator(".circular-registro .card-header").first().textContent(),
+    ).toBe("Circular 014: Salida pedagógica al Jardín Botánico");
+    await app.context.close();
+  });
+
+  it("a fragment's screen link whose query holds javascript: opens its screen and stays in the app", async () => {
+    const app = await signedIn("padre");
+    const { page } = app;
+    await page.route("**/index2.php?*", async (route) => {
+      if (new URL(route.request().url()).searchParams.get("method") !== "estudiantes_circulares_grupos") {
+        await route.continue();
+        return;
+      }
+      const response = await route.fetch();
+      const reply = (await response.json()) as { contenido: { html: string } };
+      reply.contenido.html = `<a class="hostile-query" href="seguimiento-escolar.html?id_estudiante=javascript:1">Seguimiento</a>${reply.contenido.html}`;
+      await route.fulfill({ response, json: reply });
+    });
+    await fromMenu(page, "circulares", "circulares");
+    const home = page.url();
+    await screen(page, "circulares").locator(".hostile-query").click();
+    await shown(page, "seguimiento-escolar");
+    expect(page.url()).toBe(home);
+    expect(sentParams(app, "estudiantes_seguimiento_escolar")[0]).toContainEqual([
+      "txtId_estudiante",
+      "javascript:1",
+    ]);
     await app.context.close();
   });
 

@@ -1,5 +1,6 @@
 // The shell around every screen: first start, no network, back button, orientation, footer.
 
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/demo-data";
 import {
@@ -11,6 +12,7 @@ import {
   signIn,
   tapDialogButton,
   useDemo,
+  waitForStart,
 } from "./support";
 
 const demo = useDemo();
@@ -111,6 +113,159 @@ describe("back button", () => {
 
     await page.evaluate(() => window.auloraPlatform?.backButton());
     expect((await dialogText(page)).title).toBe("Atención!");
+  });
+});
+
+/** One press of back: the phone's button, or the browser's own (its button, an installed app's gesture). */
+const PRESS = {
+  device: async (page: Page) => {
+    await page.evaluate(() => window.auloraPlatform?.backButton());
+  },
+  browser: async (page: Page) => {
+    await page.goBack();
+  },
+};
+type Press = keyof typeof PRESS;
+
+/** No screen transition, panel or modal animation under way. */
+async function still(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector(".router-transition, .page-next") &&
+      !document.querySelector(".modal-in-animate, .modal-out, .panel-in-animate"),
+  );
+}
+
+/** The screen the main view shows, once no transition is under way. */
+async function currentScreen(page: Page): Promise<string | null> {
+  await still(page);
+  return page.locator(".view-main .page-current").getAttribute("data-name");
+}
+
+const openDialogs = (page: Page) => page.locator(".dialog.modal-in").count();
+
+async function dialogGone(page: Page): Promise<void> {
+  await page.locator(".dialog").waitFor({ state: "detached" });
+  await still(page);
+}
+
+const EXIT_DIALOG = { title: "Atención!", text: "Está a punto de salir de la aplicación ¿Desea continuar?" };
+const RECOVERY_POPUP = ".popup-recuperar-clave";
+
+describe("back with a dialog open", () => {
+  it.each(["device", "browser"] as Press[])(
+    "%s back closes only the alert, then the screen, then only the exit confirmation",
+    async (how) => {
+      const { page, server } = await openApp(demo());
+      await signIn(page, server, "padre", DEMO_PASSWORD);
+      await page.click('.view-main .page[data-name="index"] .panel-open');
+      await page.locator(".panel-left.panel-in").waitFor();
+      await page.click(".panel-left .menu-item-boletines");
+      expect(await currentScreen(page)).toBe("boletines");
+      const santiago = page.locator('.page-current[data-name="boletines"] a.item-estudiante-boletin', {
+        hasText: "Santiago",
+      });
+      await santiago.click();
+      expect(await dialogText(page)).toEqual({ title: "Aulora", text: "Debe seleccionar el periodo" });
+
+      await PRESS[how](page);
+      await dialogGone(page);
+      expect(await currentScreen(page)).toBe("boletines");
+
+      await PRESS[how](page);
+      expect(await currentScreen(page)).toBe("index");
+      await PRESS[how](page);
+      expect(await dialogText(page)).toEqual(EXIT_DIALOG);
+      await PRESS[how](page);
+      await dialogGone(page);
+      expect(await currentScreen(page)).toBe("index");
+      expect(await page.evaluate(() => window.auloraPlatform?.exited)).toBe(false);
+      expect(page.url()).toBe(server.appUrl);
+    },
+  );
+
+  it.each(["device", "browser"] as Press[])(
+    "%s back: an alert over a popup closes alone; the progress dialog is left to its reply",
+    async (how) => {
+      const { page } = await openApp(demo());
+      await page.click("#btnForgotPassword");
+      await page.locator(`${RECOVERY_POPUP}.modal-in`).waitFor();
+      await still(page);
+      await page.click("#btnEnviarClave");
+      expect((await dialogText(page)).title).toBe("Capos obligatorios");
+      await PRESS[how](page);
+      await dialogGone(page);
+      expect(await page.locator(`${RECOVERY_POPUP}.modal-in`).count()).toBe(1);
+
+      // A reply held back: back changes nothing while its progress dialog is up.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route("**/index2.php?*method=forgot_password*", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.fill("#txtUsuarioForgot", "nadie");
+      await page.fill("#txtDocumentoForgot", "123");
+      await page.selectOption("#txtTipoColegioForgot", { index: 1 });
+      await page.click("#btnEnviarClave");
+      await page.locator(".dialog-preloader.modal-in").waitFor();
+      await PRESS[how](page);
+      expect(await page.locator(".dialog-preloader.modal-in").count()).toBe(1);
+      expect(await page.locator(`${RECOVERY_POPUP}.modal-in`).count()).toBe(1);
+      release();
+      await page.locator(".dialog-preloader").waitFor({ state: "detached" });
+      expect((await dialogText(page)).title).toBe("Aulora");
+
+      await PRESS[how](page);
+      await dialogGone(page);
+      expect(await page.locator(`${RECOVERY_POPUP}.modal-in`).count()).toBe(1);
+      await PRESS[how](page);
+      await page.locator(RECOVERY_POPUP).waitFor({ state: "hidden" });
+      expect(await openDialogs(page)).toBe(0);
+      await PRESS[how](page);
+      expect(await dialogText(page)).toEqual(EXIT_DIALOG);
+      await tapDialogButton(page, "Aceptar");
+      await page.waitForFunction(() => window.auloraPlatform?.exited === true);
+    },
+  );
+});
+
+describe("the browser's back", () => {
+  it("follows the back rule on the panel and the screens, never goes forward, survives a reload", async () => {
+    const { page, server } = await openApp(demo());
+    await signIn(page, server, "padre", DEMO_PASSWORD);
+    await page.click('.view-main .page[data-name="index"] .panel-open');
+    await page.locator(".panel-left.panel-in").waitFor();
+    await page.goBack();
+    await page.locator(".panel-left.panel-in").waitFor({ state: "detached" });
+    expect(await currentScreen(page)).toBe("index");
+
+    await page.click(".quick-menu .menu-item-sugerencias");
+    expect(await currentScreen(page)).toBe("sugerencias");
+    await page.click('.page-current[data-name="sugerencias"] .navbar .panel-open');
+    await page.locator(".panel-left.panel-in").waitFor();
+    await page.click(".panel-left .menu-item-personalizar");
+    expect(await currentScreen(page)).toBe("color-themes");
+    await page.goBack();
+    expect(await currentScreen(page)).toBe("sugerencias");
+    // The browser's forward is not a press of back, and opens nothing again.
+    await page.goForward();
+    expect(await currentScreen(page)).toBe("sugerencias");
+    expect(await openDialogs(page)).toBe(0);
+    await page.goBack();
+    expect(await currentScreen(page)).toBe("index");
+    expect(page.url()).toBe(server.appUrl);
+
+    await page.reload();
+    await waitForStart(page);
+    await page.locator(".login-screen").waitFor({ state: "hidden" });
+    await page.goBack();
+    expect(await dialogText(page)).toEqual(EXIT_DIALOG);
+    await tapDialogButton(page, "Aceptar");
+    await page.waitForFunction(() => window.auloraPlatform?.exited === true);
+    expect(await page.locator(".app-closed").textContent()).toBe("La aplicación se ha cerrado.");
   });
 });
 

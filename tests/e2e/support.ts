@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type Axe from "axe-core";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
 import { launchChromium } from "../../scripts/browser";
 import { type DemoServer, startServer } from "../../server/app-server";
@@ -79,6 +79,7 @@ export async function openApp(demo: Demo, options: AppOptions = {}): Promise<App
   // Fail on the step that waits, well before the test's own time limit.
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
+  trackRequests(page);
   const log: string[] = [];
   const errors: string[] = [];
   page.on("console", (message) => log.push(message.text()));
@@ -86,6 +87,60 @@ export async function openApp(demo: Demo, options: AppOptions = {}): Promise<App
   await page.goto(demo.server.appUrl);
   await waitForStart(page);
   return { page, context, server: demo.server, log, errors };
+}
+
+/** The requests each page has open, each with the moment it ends (the push stream never does). */
+const openRequests = new WeakMap<Page, Map<Request, Promise<void>>>();
+
+function trackRequests(page: Page): void {
+  const open = new Map<Request, Promise<void>>();
+  const ends = new Map<Request, () => void>();
+  openRequests.set(page, open);
+  page.on("request", (request) => {
+    if (request.url().includes("/push/events")) return;
+    open.set(request, new Promise((end) => ends.set(request, end)));
+  });
+  const ended = (request: Request) => {
+    ends.get(request)?.();
+    ends.delete(request);
+    open.delete(request);
+  };
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+}
+
+/**
+ * Waits until what the last step set going has run its course: two frames (its handlers and style
+ * changes have run), every request it sent answered, every transition and finite animation over;
+ * again while an answer sets more going. A check that something did not happen follows this.
+ */
+export async function waitForQuiet(page: Page): Promise<void> {
+  for (;;) {
+    await page.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity);
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    });
+    const open = [...(openRequests.get(page)?.values() ?? [])];
+    if (open.length === 0) return;
+    await Promise.all(open);
+  }
+}
+
+/** Resolves once `count` more pages (tabs, popups) have opened in the context. */
+export function pagesOpening(context: BrowserContext, count: number): Promise<Page[]> {
+  return new Promise((resolve) => {
+    const opened: Page[] = [];
+    const onPage = (page: Page) => {
+      opened.push(page);
+      if (opened.length < count) return;
+      context.off("page", onPage);
+      resolve(opened);
+    };
+    context.on("page", onPage);
+  });
 }
 
 /** Device ready has finished its start-up once the status bar took its colour. */

@@ -253,6 +253,28 @@ describe("setUserAuth", () => {
     });
     expect(fieldValues()).toEqual(["", ""]);
   });
+
+  it.each([
+    ["a JSON list", "[]"],
+    ["no contenido", '{"logged":2}'],
+    ["a null contenido", '{"contenido":null}'],
+    ["a list as contenido", '{"contenido":[{"logged":2}]}'],
+    ["a text as contenido", '{"contenido":"2"}'],
+  ])(
+    "a re-login answered with %s is a failed request: signed in as before, generic alert",
+    async (_c, body) => {
+      const kept = { url: SCHOOL, id_usuario: "1001", anualidad: "2026", login: "padre", logged: "1" };
+      seedStore(kept);
+      service.reply("autenticar_usuario", new Response(body, { status: 200 }));
+
+      await setUserAuth({ password: PASSWORD, username: "padre", url: SCHOOL, relogin: ESiNo.SI, notify: 1 });
+
+      expect(kit.alert).toHaveBeenCalledWith(ERROR_TEXT);
+      expect(events()).toEqual(["request autenticar_usuario", "busy released"]);
+      expect({ ...localStorage }).toMatchObject(kept);
+      expect(device.credentials.remove).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("setUpdateSerialKeyUsuario", () => {

@@ -37,7 +37,7 @@ describe("sanitize", () => {
     const link = box.querySelector("a.item-seguimiento-notas");
     expect(link?.getAttribute("href")).toBe("seguimiento-notas-detalle.html?id=7");
     expect(link?.id).toBe("n1");
-    expect(readOptions(link as Element)).toEqual({ id_asignatura: 7, activo: true });
+    expect(readOptions(link as Element)).toEqual({ id_asignatura: "007", activo: true });
     expect(box.querySelector("img.foto")?.getAttribute("src")).toBe("http://school.example/imagenes/a.jpg");
     expect(box.querySelector<HTMLInputElement>('input[type="checkbox"]')?.checked).toBe(true);
     expect(box.querySelector('input[type="radio"]')).not.toBeNull();
@@ -48,10 +48,19 @@ describe("sanitize", () => {
 
 describe("data attributes as options", () => {
   it.each([
-    ["007", 7],
+    ["7", 7],
     ["12.5", 12.5],
-    ["1e3", 1000],
     ["-4", -4],
+    // Ids that would not come back as the same text stay the text they are.
+    ["007", "007"],
+    ["00123", "00123"],
+    ["1e3", "1e3"],
+    ["12345678901234567890", "12345678901234567890"],
+    ["9".repeat(400), "9".repeat(400)],
+    ["-0", "-0"],
+    ["1.50", "1.50"],
+    [" 5", " 5"],
+    ["NaN", "NaN"],
     ["true", true],
     ["false", false],
     ["", ""],

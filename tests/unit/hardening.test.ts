@@ -6,10 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
 import { setUserAuth } from "../../www/src/access/auth";
+import { loadLazyImages } from "../../www/src/agenda/schedule";
 import { ESiNo } from "../../www/src/base/enums";
 import { callService, ERROR_TEXT, REQUEST_TIMEOUT_MS } from "../../www/src/doors/service";
-import { openExternal } from "../../www/src/frame/shell";
-import { growingBells, ringBells, ringNewScreen } from "../../www/src/notifications/bell";
+import { openExternal, setFooterPage } from "../../www/src/frame/shell";
+import { setDatosIndexColegio } from "../../www/src/home/home";
+import { ringBells, ringNewScreen } from "../../www/src/notifications/bell";
 import * as kit from "../../www/src/ui/kit";
 import { wireScreenLinks } from "../../www/src/ui/router";
 import { onTap } from "../../www/src/ui/taps";
@@ -199,6 +201,10 @@ describe("links inside fragments", () => {
       <a class="external-screen external" href="observador.html">o</a>
       <a class="unknown" href="pantalla-inexistente.html">u</a>
       <a class="room-link external" href="https://school.example/adjunto.pdf">r</a>
+      <a class="script-query" href="seguimiento-escolar.html?id_estudiante=javascript:1">q</a>
+      <a class="script-detail" href="seguimiento-notas-detalle.html?id_asignatura=JavaScript:void(0)&id_periodo=2">d</a>
+      <a class="back script-back" href="seguimiento-escolar.html?id_estudiante=javascript:1">b</a>
+      <a class="back script-nowhere" href="atras?javascript:1">n</a>
     </div>`;
   });
 
@@ -206,8 +212,17 @@ describe("links inside fragments", () => {
   function click(selector: string): boolean {
     const el = document.querySelector(selector) as HTMLElement;
     const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    // Last in line, where the kit's router would take a screen link: note what the web view
+    // would do, then stay on this document (the test DOM cannot load another).
+    let followed: boolean | null = null;
+    const last = (e: Event) => {
+      followed = !e.defaultPrevented;
+      e.preventDefault();
+    };
+    window.addEventListener("click", last);
     el.dispatchEvent(event);
-    return !event.defaultPrevented;
+    window.removeEventListener("click", last);
+    return followed ?? !event.defaultPrevented;
   }
 
   it.each([
@@ -236,6 +251,83 @@ describe("links inside fragments", () => {
     expect(kit.navigateMain).toHaveBeenCalledTimes(1);
     expect(device.openExternal).not.toHaveBeenCalled();
   });
+
+  // The kit hands any link whose address holds "javascript:" to the web view, which leaves the app.
+  it.each([
+    [
+      ".script-query",
+      "/seguimiento-escolar/?id_estudiante=javascript%3A1",
+      { id_estudiante: "javascript:1" },
+    ],
+    [
+      ".script-detail",
+      "/seguimiento-notas-detalle/?id_asignatura=JavaScript%3Avoid(0)&id_periodo=2",
+      { id_asignatura: "JavaScript:void(0)", id_periodo: "2" },
+    ],
+    [".script-back", "/seguimiento-escolar/?id_estudiante=javascript%3A1", { id_estudiante: "javascript:1" }],
+  ])("routes %s with the same parameters, by an address the kit routes", (selector, path, query) => {
+    const link = document.querySelector(selector) as HTMLElement;
+    link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    const href = link.getAttribute("href") ?? "";
+    expect(href).toBe(path);
+    expect(href.toLowerCase()).not.toContain("javascript:");
+    expect(Object.fromEntries(new URLSearchParams(href.split("?")[1]))).toEqual(query);
+  });
+
+  it("stops a back link the app cannot route when the kit would leave it to the web view", () => {
+    expect(click(".script-nowhere")).toBe(false);
+  });
+});
+
+describe("pictures and files from replies", () => {
+  it.each([
+    ["https://colegio.example/imagenes/logo_mini.jpg", "https://colegio.example/imagenes/logo_mini.jpg"],
+    ["img/logo.svg", "img/logo.svg"],
+    ["null", "null"],
+    ["javascript:alert(1)//imagenes/logo_mini.jpg", "img/logo.svg"],
+    [" JavaScript:alert(1)", "img/logo.svg"],
+    ["data:text/html,<script>alert(1)</script>", "img/logo.svg"],
+    ["data:image/svg+xml,<svg onload=alert(1)>", "img/logo.svg"],
+  ])("places a school logo at %j as %j", (logo, src) => {
+    document.body.innerHTML =
+      '<img class="school-footer-logo" src="img/logo.svg"><img class="index-colegio-logo" src="img/logo.svg">';
+    localStorage.setItem("colegio_logo_mini", logo);
+    localStorage.setItem("colegio_logo_normal", logo);
+    setFooterPage();
+    setDatosIndexColegio();
+    expect([...document.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toEqual([src, src]);
+  });
+
+  it("loads a lazy picture only from an address a picture may have", () => {
+    document.body.innerHTML = `<div>
+      <img class="lazy" data-src="https://colegio.example/fotos/7.jpg">
+      <img class="lazy" data-src="javascript:alert(1)">
+      <img class="lazy" data-src="data:text/html,<b>x</b>">
+    </div>`;
+    loadLazyImages(document.body.firstElementChild as Element);
+    expect([...document.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toEqual([
+      "https://colegio.example/fotos/7.jpg",
+      null,
+      null,
+    ]);
+    expect(document.querySelectorAll("img.lazy-loaded")).toHaveLength(3);
+  });
+
+  it.each([
+    ["https://colegio.example/archivos/a.pdf", "https://colegio.example/archivos/a.pdf"],
+    ["HTTP://colegio.example/a b.pdf", "http://colegio.example/a%20b.pdf"],
+    ["//colegio.example/a.pdf", "http://colegio.example/a.pdf"],
+    ["adjunto.pdf", null],
+    ["/archivos/a.pdf", null],
+    ["Ver archivo adjunto", null],
+    ["javascript:alert(1)", null],
+    ["data:text/html,<b>x</b>", null],
+    ["ftp://colegio.example/a.pdf", null],
+  ])("opens %j in the phone's browser as %j", (address, opened) => {
+    openExternal(address, "location=no,zoom=yes");
+    if (opened === null) expect(device.openExternal).not.toHaveBeenCalled();
+    else expect(device.openExternal).toHaveBeenCalledWith(opened, "location=no,zoom=yes");
+  });
 });
 
 describe("bells of removed screens", () => {
@@ -248,7 +340,11 @@ describe("bells of removed screens", () => {
       document.body.append(page);
       return page;
     };
-    HTMLElement.prototype.animate = vi.fn(() => ({ cancel: vi.fn(), finished: Promise.resolve() })) as never;
+    const animate = vi.fn(() => ({ cancel: vi.fn(), finished: Promise.resolve() }));
+    HTMLElement.prototype.animate = animate as never;
+    /** How many bells are growing now: animations started and not let go. */
+    const growingBells = () =>
+      animate.mock.results.filter((result) => result.value.cancel.mock.calls.length === 0).length;
     const first = screen();
     ringBells();
     expect(growingBells()).toBe(1);

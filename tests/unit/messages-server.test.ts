@@ -2,9 +2,10 @@
 import type { ServerResponse } from "node:http";
 import { describe, expect, it } from "vitest";
 import { findSchool, findUser, userId } from "../../server/demo-data";
-import { messagesMethods, NO_RECIPIENTS } from "../../server/methods/messages";
+import { messagesServer, NO_RECIPIENTS } from "../../server/methods/messages";
 import { PushHub } from "../../server/push-hub";
-import { NO, SI, serviceRequest } from "../../server/school-service";
+import { NO, type RoomServer, SI, serviceRequest } from "../../server/school-service";
+import { SeenStates } from "../../server/seen-states";
 
 const school = findSchool("san-rafael");
 if (!school) throw new Error("no demo school");
@@ -15,8 +16,16 @@ function idOf(login: string): string {
   return userId(school, user);
 }
 
+/** Each hub stands for one running server, with the mailboxes of its own messages room. */
+const rooms = new WeakMap<PushHub, RoomServer>();
+
 function call(hub: PushHub, method: string, query: [string, string][]) {
-  const handler = messagesMethods[method];
+  let room = rooms.get(hub);
+  if (!room) {
+    room = messagesServer({ push: hub, seen: new SeenStates() });
+    rooms.set(hub, room);
+  }
+  const handler = room.methods[method];
   if (!handler || !school) throw new Error(`no method ${method}`);
   return handler(serviceRequest(school, "http://demo/colegios/san-rafael/", query, [], hub)).contenido;
 }

@@ -110,6 +110,13 @@ describe("search", () => {
     ["HERR", [0]],
     ["a", [0, 1, 2]],
     ["zz", []],
+    // Accents count for nothing, in the names and in the query.
+    ["rodriguez", [2]],
+    ["RODRIGUEZ", [2]],
+    ["Rodríguez", [2]],
+    ["martínez", [1]],
+    ["marti", [1]],
+    ["lúis", [1]],
   ])("received list, query %j", (query, expected) => {
     expect(searchReceived(received, query)).toEqual(expected);
   });
@@ -120,6 +127,7 @@ describe("search", () => {
     ["luis", [0]],
     ["ana", [1]],
     ["p.", [1]],
+    ["ÁNA R", [1]],
   ])("sent list, query %j", (query, expected) => {
     expect(searchSent(sent, query)).toEqual(expected);
   });
@@ -192,6 +200,11 @@ describe("rows and popups", () => {
       "#",
     ]);
     expect(popup.getAttribute("aria-label")).toBe("Ana R.");
+    // Nor is a text without a scheme: the phone's browser would read it relative to the app.
+    for (const url of ["archivos/acta.pdf", "/archivos/acta.pdf", "Acta de la reunión"]) {
+      const other = buildPopup(template, { kind: "received", message: toReceived({ url }) });
+      expect(other?.querySelector(".popup-content-file")?.getAttribute("href")).toBe("#");
+    }
   });
 
   it("the popup of a sent message: full names of the recipients, no sender row, no attachment row without url", () => {
@@ -357,6 +370,12 @@ describe("compose", () => {
   );
 
   it("the form's fields in order: reply field first, recipients only outside reply mode, unchecked boxes left out", () => {
+    // The reply mode asks for the profiles to reply as; the fields are read before that reply lands.
+    const service = fakeService();
+    service.reply("mensaje_interno_repuesta_perfiles", {
+      correct: 1,
+      perfiles: '<option value="7">Padre</option>',
+    });
     const { form, screen } = composing();
     form.profile.value = "7";
     form.subject.value = "Hola";
@@ -384,6 +403,7 @@ describe("compose", () => {
     ]);
     expect(vi.mocked(kit.showTab)).toHaveBeenCalledWith(screen.el.querySelector(".messages-tab-compose"));
     expect(screen.freshStart).toBe(false);
+    expect(service.sent.map((request) => request.method)).toEqual(["mensaje_interno_repuesta_perfiles"]);
   });
 
   it("a reply without sender id shows the generic alert and changes nothing", () => {

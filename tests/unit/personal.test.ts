@@ -11,6 +11,7 @@ import { consultStudents, initPhotosScreen } from "../../www/src/personal/photos
 import { sendSuggestions } from "../../www/src/personal/suggestions";
 import { applyTheme } from "../../www/src/personal/themes-screen";
 import { photoAddress, setEnvioImg } from "../../www/src/personal/upload";
+import { NOT_A_PICTURE } from "../../www/src/platform/device";
 import * as kit from "../../www/src/ui/kit";
 import { fakeDevice } from "./support/device";
 import { envelope, fakeService } from "./support/service";
@@ -147,6 +148,18 @@ describe("taking a picture", () => {
     ]);
   });
 
+  it("says so when the file chosen is no picture, and sends nothing", async () => {
+    const device = fakeDevice();
+    vi.mocked(device.getPicture).mockRejectedValueOnce(
+      Object.assign(new Error("text/plain is no picture"), { name: NOT_A_PICTURE }),
+    );
+    const service = fakeService();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await setOpenFilePicker(true);
+    expect(kit.alert).toHaveBeenCalledWith("El archivo seleccionado no es una imagen. Elija una foto.");
+    expect(service.sent).toEqual([]);
+  });
+
   it("only logs a cancelled or failed picture", async () => {
     const device = fakeDevice();
     device.nextPicture = { error: "User cancelled" };
@@ -250,6 +263,19 @@ describe("suggestions", () => {
     expect(kit.showProgress).toHaveBeenCalledWith("Enviando sugerencias ...");
     expect(kit.alert).toHaveBeenCalledWith("No disponible");
     expect(field.value).toBe("");
+  });
+
+  it.each([
+    ["a lone high half", "Hola \uD800 mundo", "Hola \uFFFD mundo"],
+    ["a lone low half at the end", "fin\uDC00", "fin\uFFFD"],
+    ["halves in the wrong order", "\uDE00\uD83D", "\uFFFD\uFFFD"],
+  ])("sends a text holding %s, each half as U+FFFD", async (_case, text, sent) => {
+    const service = fakeService();
+    service.reply("enviar_sugerencias", { correct: 1, message: "Gracias" });
+    suggestionsScreen(text);
+    await sendSuggestions(document.querySelector("#btnEnviar") as HTMLElement);
+    expect(service.sent[0]?.params[0]).toEqual(["txtSugerencias", sent]);
+    expect(kit.alert).toHaveBeenCalledWith("Gracias");
   });
 
   it("keeps the text after a transport failure", async () => {

@@ -7,7 +7,7 @@ vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).reco
 
 import { parseJson } from "../../www/src/base/json";
 import { mergeOptions } from "../../www/src/base/options";
-import { asText, isVacio, looseEquals, setUtf8Decode, textOf } from "../../www/src/base/text";
+import { asText, isVacio, looseEquals, setUtf8Decode, stringOf } from "../../www/src/base/text";
 import { html, sanitize } from "../../www/src/doors/fragment";
 import {
   profilesInOrder,
@@ -138,7 +138,7 @@ describe("text of anything", () => {
     ["a record whose text form throws", hostile(), null, ""],
   ])("reads %s", (_label, value, text, form) => {
     expect(asText(value)).toBe(text);
-    expect(textOf(value)).toBe(form);
+    expect(stringOf(value)).toBe(form);
   });
 
   it("compares a record with an id or a flag as unequal, without asking for its text", () => {

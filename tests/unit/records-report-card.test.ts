@@ -10,6 +10,7 @@ import {
   b64toBlob,
   base64Slices,
   decodeBase64,
+  REPORT_CARD_TIMEOUT_MS,
   reportCardFileName,
   setSavebase64AsPDF,
 } from "../../www/src/records/report-card-file";
@@ -105,6 +106,35 @@ describe("report-card link", () => {
     expect(Buffer.from(saved ?? []).toString("latin1")).toBe(PDF);
   });
 
+  it.each([["00123"], ["1e3"], ["12345678901234567890"], ["-0"]])(
+    "sends the student %s as written and names the file after it",
+    async (id) => {
+      tap(screenWith("2", `data-id_estudiante="${id}"`));
+      await vi.waitFor(() => expect(files()).toHaveLength(2));
+      const fields = new Map(sentForms()[0]?.params);
+      expect([fields.get("hd_cod_estudiante_0"), fields.get("txtSerial")]).toEqual([id, id]);
+      expect(String(files()[0]?.name)).toMatch(new RegExp(`^BOLETIN_ACADEMICO_${id}_[A-Za-z0-9]{10}\\.pdf$`));
+    },
+  );
+
+  it("keeps the progress dialog while the school takes minutes, and gives up only after a long limit", async () => {
+    vi.useFakeTimers();
+    try {
+      service.fallback(() => new Promise<Response>(() => {}));
+      tap(screenWith("2", 'data-id_estudiante="1002"'));
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      expect(kit.showProgress).toHaveBeenCalledTimes(1);
+      expect(kit.hideProgress).not.toHaveBeenCalled();
+      expect(kit.alert).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(REPORT_CARD_TIMEOUT_MS - 5 * 60_000);
+      expect(kit.hideProgress).toHaveBeenCalledTimes(1);
+      expect(kit.alert).toHaveBeenCalledWith(ERROR_TEXT);
+      expect(files()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("two report cards of one student are two files; a transport failure only alerts", async () => {
     const link = screenWith("2", 'data-id_estudiante="1002"');
     tap(link);
@@ -131,6 +161,11 @@ describe("saving the document", () => {
   it.each([
     ["an HTML error page", "<br /><b>Fatal error</b>"],
     ["a cut Base64 text", "JVBER"],
+    // Base64 that decodes, to something else than a PDF document.
+    ["the text null", "null"],
+    ["a run of A (zeros)", "A".repeat(4096)],
+    ["a document in another format", Buffer.from("<html>Error</html>").toString("base64")],
+    ["a PDF signature cut short", Buffer.from("%PDF").toString("base64")],
   ])("%s: the report-card error alert, nothing written", async (_case, reply) => {
     await setSavebase64AsPDF("/", "f.pdf", reply, "application/pdf");
     expect(kit.alert).toHaveBeenCalledWith(REPORT_CARD_ERROR);
@@ -230,7 +265,9 @@ describe("file name", () => {
     [1234, /^BOLETIN_ACADEMICO_1234_[A-Za-z0-9]{10}\.pdf$/],
     ["../../sdcard/Download/x", /^BOLETIN_ACADEMICO_sdcardDownloadx_[A-Za-z0-9]{10}\.pdf$/],
     ["a b\\c:d*é-_9", /^BOLETIN_ACADEMICO_abcd-_9_[A-Za-z0-9]{10}\.pdf$/],
-    [undefined, /^BOLETIN_ACADEMICO_null_[A-Za-z0-9]{10}\.pdf$/],
+    // A link whose id is missing (or was dropped by the sanitiser) names no student.
+    [undefined, /^BOLETIN_ACADEMICO__[A-Za-z0-9]{10}\.pdf$/],
+    [null, /^BOLETIN_ACADEMICO__[A-Za-z0-9]{10}\.pdf$/],
   ])("student %s", (student, name) => {
     expect(reportCardFileName(student)).toMatch(name);
   });

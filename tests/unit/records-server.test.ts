@@ -2,7 +2,7 @@
 // object, and the text names the student and period asked for.
 import { describe, expect, it } from "vitest";
 import { findSchool } from "../../server/demo-data";
-import { reportCardPdf } from "../../server/report-cards";
+import { reportCardPdf } from "../../server/methods/report-cards";
 
 const school = findSchool("san-rafael");
 

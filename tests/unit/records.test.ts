@@ -396,6 +396,23 @@ describe("staff query form", () => {
     expect(sections().every((cls) => cls.endsWith("is-shown"))).toBe(true);
     expect(page.el.querySelector(".list-estudiante-seguimiento-notas")?.textContent).toBe("Lista");
   });
+
+  it("the students go to the screen whose button was tapped, not to the families' list of the same class", async () => {
+    service.reply("estudiantes_seguimiento_notas_asignaturas", {
+      correct: 1,
+      html: "Hijos",
+      select_periodos: "",
+    });
+    const families = open("seguimiento-notas", { id_perfil: "7" });
+    const staff = open("seguimiento-notas-directivo");
+    const list = (page: ScreenPage) => page.el.querySelector(".list-estudiante-seguimiento-notas");
+    await vi.waitFor(() => expect(list(families)?.textContent).toBe("Hijos"));
+    await vi.waitFor(() => expect(staff.el.querySelectorAll("#txtPeriodoNota option")).toHaveLength(2));
+    (staff.el.querySelector("#txtPeriodoNota") as HTMLSelectElement).value = "2";
+    tap(staff.el.querySelector("#btnConsultar"));
+    await vi.waitFor(() => expect(list(staff)?.textContent).toBe("Estudiantes del grupo"));
+    expect(list(families)?.textContent).toBe("Hijos");
+  });
 });
 
 describe("school follow-up, observer and circulars lists", () => {
@@ -502,10 +519,12 @@ describe("observer marks", () => {
   it("a download link opens http(s) addresses in the external browser and nothing else", () => {
     document.body.innerHTML =
       '<a href="#" class="item-circular-dowload-file" data-url="https://colegio.example/archivos/c.pdf">a</a>' +
-      '<a href="#" class="item-circular-dowload-file" data-url="javascript:alert(1)">b</a>';
+      '<a href="#" class="item-circular-dowload-file" data-url="javascript:alert(1)">b</a>' +
+      '<a href="#" class="item-circular-dowload-file" data-url="archivos/c.pdf">c</a>';
     for (const link of document.querySelectorAll(".item-circular-dowload-file")) tap(link);
+    // The options of the shell's table for a circular's file.
     expect(device.journal).toEqual([
-      { kind: "browser", url: "https://colegio.example/archivos/c.pdf", options: undefined },
+      { kind: "browser", url: "https://colegio.example/archivos/c.pdf", options: "location=no,zoom=yes" },
     ]);
   });
 });

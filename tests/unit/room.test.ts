@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
 import { ERROR_TEXT } from "../../www/src/doors/service";
-import { lazyRoom, type Room } from "../../www/src/room";
+import { type LoadedRoom, lazyRoom, type Room } from "../../www/src/room";
 import type { ScreenPage } from "../../www/src/ui/kit";
 import * as kit from "../../www/src/ui/kit";
 import { wireRooms } from "./support/rooms";
@@ -55,7 +55,7 @@ describe("lazyRoom", () => {
     document.querySelector("span")?.dispatchEvent(tap);
     await vi.waitFor(() => expect(calls).toHaveLength(3));
 
-    expect(calls).toEqual(["setSaludo Ana 2", "init mi-pantalla", "tap 7"]);
+    expect(calls).toEqual(["setSaludo Ana 2", "init mi-pantalla", "tap 007"]);
     expect(tap.defaultPrevented).toBe(true);
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -68,5 +68,47 @@ describe("lazyRoom", () => {
     expect(kit.alert).toHaveBeenCalledWith(ERROR_TEXT);
     await expect(room.operations.setSaludo("Luis", 1)).resolves.toBe("hola Luis");
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a lazy room's declaration", () => {
+  const names = { operations: ["setSaludo"], screens: ["mi-pantalla"], taps: [".mi-marca"] } as const;
+  const saludo = () => "hola";
+  const init = () => {};
+  const tap = () => {};
+
+  it("is the loaded room's type: a name missing from the code or the declaration fails the type check", () => {
+    const exact = {
+      operations: { setSaludo: saludo },
+      screens: { "mi-pantalla": { init } },
+      taps: { ".mi-marca": tap },
+    } satisfies LoadedRoom<typeof names>;
+    const wrong = [
+      {
+        operations: { setSaludo: saludo },
+        screens: { "mi-pantalla": { init } },
+        // @ts-expect-error a declared tap the code lacks
+        taps: {},
+      } satisfies LoadedRoom<typeof names>,
+      {
+        operations: { setSaludo: saludo },
+        screens: { "mi-pantalla": { init } },
+        // @ts-expect-error a tap the declaration lacks, which would never be wired
+        taps: { ".mi-marca": tap, ".otra-marca": tap },
+      } satisfies LoadedRoom<typeof names>,
+      {
+        operations: { setSaludo: saludo },
+        screens: { "mi-pantalla": { init } },
+        taps: { ".mi-marca": tap },
+        // @ts-expect-error a change when the declaration names none
+        changes: { "#campo": tap },
+      } satisfies LoadedRoom<typeof names>,
+    ];
+    // What the declaration names is what the lazy room wires before any code loads.
+    const room = lazyRoom("mi-sala", async () => exact, names);
+    expect(Object.keys(room.operations)).toEqual(["setSaludo"]);
+    expect(Object.keys(room.screens ?? {})).toEqual(["mi-pantalla"]);
+    expect(Object.keys(room.taps ?? {})).toEqual([".mi-marca"]);
+    expect(wrong).toHaveLength(3);
   });
 });

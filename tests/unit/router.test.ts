@@ -51,6 +51,8 @@ describe("screen addresses", () => {
         ["id_registro", "a b&c"],
       ]),
     ).toBe("id_estudiante=null&id_periodo=3&id_registro=a%20b%26c");
+    // Half a character cannot be written in UTF-8: it goes as U+FFFD instead of throwing.
+    expect(buildQuery([["titulo", "a\uD800"]])).toBe("titulo=a%EF%BF%BD");
   });
 });
 

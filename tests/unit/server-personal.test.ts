@@ -51,12 +51,12 @@ describe("transfer_file", () => {
       "transfer_file",
       [
         ["txtImg", JPEG.toString("base64")],
-        ["txtId_usuario", "5001"],
+        ["txtId_usuario", "1907"],
       ],
       true,
     );
     expect(reply).toMatchObject({ correct: 1, last_modify: expect.any(Number) });
-    const photo = await fetch(`${base("san-rafael")}fotos/5001.jpg?last_modify=${reply.last_modify}`);
+    const photo = await fetch(`${base("san-rafael")}fotos/1907.jpg?last_modify=${reply.last_modify}`);
     expect(photo.headers.get("content-type")).toBe("image/jpeg");
     expect(Buffer.from(await photo.arrayBuffer())).toEqual(JPEG);
 
@@ -65,7 +65,7 @@ describe("transfer_file", () => {
       "transfer_file",
       [
         ["txtImg", JPEG.toString("base64")],
-        ["txtId_usuario", "6001"],
+        ["txtId_usuario", "2907"],
       ],
       true,
     );
@@ -73,9 +73,9 @@ describe("transfer_file", () => {
   });
 
   it.each([
-    ["no picture", Buffer.from("hola").toString("base64"), "5002", UPLOAD_NOT_JPEG],
-    ["not Base64", "@@@@", "5002", UPLOAD_NOT_JPEG],
-    ["nothing", "", "5002", UPLOAD_NOT_JPEG],
+    ["no picture", Buffer.from("hola").toString("base64"), "1908", UPLOAD_NOT_JPEG],
+    ["not Base64", "@@@@", "1908", UPLOAD_NOT_JPEG],
+    ["nothing", "", "1908", UPLOAD_NOT_JPEG],
     ["somebody unknown", JPEG.toString("base64"), "9999", UPLOAD_NOBODY],
   ])("refuses %s and keeps the photo that was there", async (_case, image, id, message) => {
     expect(
@@ -116,10 +116,10 @@ describe("estudiante_grupos_fotos", () => {
     ].map((m) => m[1]);
 
   it.each([
-    ["sofia", "", ["5001"]],
-    ["  MATEO gutierrez ", "", ["5002"]],
-    ["", "72", ["5004", "5005"]],
-    ["a", "61", ["5006", "5007"]],
+    ["sofia", "", ["1907"]],
+    ["  MATEO gutierrez ", "", ["1908"]],
+    ["", "701", ["1902", "1906"]],
+    ["a", "601", ["1002", "1904"]],
     ["nadie", "", []],
   ])("name %j in group %j finds %j", async (name, group, found) => {
     const reply = await search(name, group);
@@ -142,5 +142,36 @@ describe("enviar_sugerencias", () => {
     expect(reply.correct).toBe(1);
     const page = await (await fetch(`${base("san-rafael")}sugerencias`)).text();
     expect(page).toContain("Línea 1\nLínea 2 😀 &lt;b&gt;&amp;&lt;/b&gt;");
+  });
+});
+
+describe("each server keeps its own", () => {
+  it("uploaded photos and received suggestions", async () => {
+    const other = await startServer({ port: 0, distDir: dist });
+    try {
+      const text = "Solo para el primer servidor";
+      await call("san-rafael", "enviar_sugerencias", [
+        ["txtSugerencias", text],
+        ["txtId_usuario", idOf("padre")],
+      ]);
+      await call(
+        "san-rafael",
+        "transfer_file",
+        [
+          ["txtImg", JPEG.toString("base64")],
+          ["txtId_usuario", "1909"],
+        ],
+        true,
+      );
+      const otherBase = `${other.serviceOrigin}/colegios/san-rafael/`;
+      expect((await fetch(`${base("san-rafael")}fotos/1909.jpg`)).headers.get("content-type")).toBe(
+        "image/jpeg",
+      );
+      expect((await fetch(`${otherBase}fotos/1909.jpg`)).headers.get("content-type")).toBe("image/svg+xml");
+      expect(await (await fetch(`${base("san-rafael")}sugerencias`)).text()).toContain(text);
+      expect(await (await fetch(`${otherBase}sugerencias`)).text()).not.toContain(text);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -486,18 +486,23 @@ describe("transport", () => {
   });
 
   it.each([
-    ["logo.jpg", 200],
-    ["logo_mini.jpg", 200],
-    ["logo_login.svg", 200],
-    ["fotos/padre.jpg", 200],
-    ["fotos/rector.jpg", 404],
-    ["fotos/nadie.jpg", 404],
+    ["imagenes/logo.jpg", 200],
+    ["imagenes/logo_mini.jpg", 200],
+    ["imagenes/logo_login.svg", 200],
+    ["imagenes/fotos/padre.jpg", 200],
+    ["imagenes/fotos/rector.jpg", 404],
+    ["imagenes/fotos/nadie.jpg", 404],
+    ["imagenes/fotos/%E0%A4%A.jpg", 404],
+    ["fotos/999999.jpg", 404],
+    ["imagenes/otra.png", 404],
   ])("serves the school image %s", async (path, status) => {
-    const response = await fetch(`${base("san-rafael")}imagenes/${path}`);
+    const response = await fetch(`${base("san-rafael")}${path}`);
     expect(response.status).toBe(status);
-    if (status === 200) {
-      expect(response.headers.get("content-type")).toBe("image/svg+xml");
-      expect(await response.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
-    }
+    // A missing picture is a missing image, not a JSON body that the browser would block.
+    expect(response.headers.get("content-type")).toBe("image/svg+xml");
+    expect(response.headers.get("access-control-allow-origin")).toBe("*");
+    const body = await response.text();
+    if (status === 200) expect(body).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+    else expect(body).toBe("");
   });
 });

@@ -30,6 +30,16 @@ describe("back button", () => {
   const back = vi.fn();
   it.each([
     [
+      "an alert or a confirmation over everything: only it closes",
+      { dialog: true, popover: true, popup: true, panel: true, history: 2 },
+      "dismissDialog",
+    ],
+    [
+      "waiting for a reply: nothing, not even the dialog beneath",
+      { busy: true, dialog: true, popover: true, popup: true, panel: true, history: 2 },
+      "nothing",
+    ],
+    [
       "a popover over a popup: only the popover closes",
       { popover: true, popup: true, panel: true },
       "closePopover",
@@ -45,7 +55,16 @@ describe("back button", () => {
     ["no current view: nothing", { popover: false, popup: false, panel: false, history: 0 }, "nothing"],
   ])(
     "%s",
-    (_label, state: { popover: boolean; popup: boolean; panel: boolean; history?: number }, expected) => {
+    (_label, state: {
+      busy?: boolean;
+      dialog?: boolean;
+      popover: boolean;
+      popup: boolean;
+      panel: boolean;
+      history?: number;
+    }, expected) => {
+      vi.mocked(kit.isBusy).mockReturnValue(state.busy ?? false);
+      vi.mocked(kit.isDialogOpen).mockReturnValue(state.dialog ?? false);
       vi.mocked(kit.isPopoverOpen).mockReturnValue(state.popover);
       vi.mocked(kit.isPopupOpen).mockReturnValue(state.popup);
       vi.mocked(kit.isPanelOpen).mockReturnValue(state.panel);
@@ -55,6 +74,7 @@ describe("back button", () => {
       const preventDefault = vi.fn();
       setEventBackButton({ preventDefault });
       const actions = {
+        dismissDialog: vi.mocked(kit.dismissDialog).mock.calls.length,
         closePopover: vi.mocked(kit.closePopover).mock.calls.length,
         closePopup: vi.mocked(kit.closePopup).mock.calls.length,
         closePanel: vi.mocked(kit.closePanel).mock.calls.length,
@@ -71,6 +91,8 @@ describe("back button", () => {
   );
 
   it("leaves the app only when the confirmation is accepted", () => {
+    vi.mocked(kit.isBusy).mockReturnValue(false);
+    vi.mocked(kit.isDialogOpen).mockReturnValue(false);
     vi.mocked(kit.isPopoverOpen).mockReturnValue(false);
     vi.mocked(kit.isPopupOpen).mockReturnValue(false);
     vi.mocked(kit.isPanelOpen).mockReturnValue(false);

@@ -36,8 +36,8 @@ export type LazyOperations<Ops> = {
 };
 
 /** What a room loaded on first use declares up front: its names only, never its code. */
-export interface LazyShape<Ops> {
-  operations: readonly (keyof Ops & string)[];
+export interface LazyShape {
+  operations: readonly string[];
   screens?: readonly string[];
   /** Marks whose taps the dispatcher answers (their default action stopped). */
   taps?: readonly string[];
@@ -47,26 +47,47 @@ export interface LazyShape<Ops> {
   keys?: readonly string[];
 }
 
+/** The names a declaration lists under one kind. */
+type Declared<S extends LazyShape, K extends keyof LazyShape> = S[K] extends readonly (infer N)[]
+  ? N & string
+  : never;
+
+/** A kind the declaration names must hold exactly those names; a kind it leaves out, none. */
+type Kind<K extends string, N extends string, V> = [N] extends [never]
+  ? { readonly [P in K]?: Readonly<Record<string, never>> }
+  : { readonly [P in K]: Readonly<Record<N, V>> };
+
+/**
+ * The code of a lazy room, as its declaration names it: a name declared and missing from the
+ * code, or in the code and not declared (so never wired), fails the type check.
+ */
+export type LoadedRoom<S extends LazyShape> = Kind<"operations", Declared<S, "operations">, Operation> &
+  Kind<"screens", Declared<S, "screens">, ScreenHandlers> &
+  Kind<"taps", Declared<S, "taps"> | Declared<S, "follow">, Tap> &
+  Kind<"changes", Declared<S, "changes">, TapHandler> &
+  Kind<"keys", Declared<S, "keys">, TapHandler>;
+
 /**
  * A room whose code is a chunk of its own, loaded with the first opening of one of its screens,
  * the first tap on one of its marks or the first call of one of its operations. Its index keeps
  * only names, so start-up carries none of its code; the loaded room answers every later call.
  * A chunk that cannot load (the network went away) is logged and met with the generic alert.
  */
-export function lazyRoom<Ops extends Record<string, Operation>>(
+export function lazyRoom<const S extends LazyShape, R extends LoadedRoom<S> & Room>(
   name: string,
-  load: () => Promise<Room<Ops>>,
-  shape: LazyShape<Ops>,
-): Room<LazyOperations<Ops>> {
-  let loading: Promise<Room<Ops>> | null = null;
-  const loaded = (): Promise<Room<Ops>> => {
+  load: () => Promise<R>,
+  shape: S,
+): Room<LazyOperations<R["operations"]>> {
+  type Ops = R["operations"];
+  let loading: Promise<R> | null = null;
+  const loaded = (): Promise<R> => {
     loading ??= load().catch((error: unknown) => {
       loading = null;
       throw error;
     });
     return loading;
   };
-  const use = <T>(step: string, act: (room: Room<Ops>) => T): Promise<Awaited<T> | undefined> =>
+  const use = <T>(step: string, act: (room: Room) => T): Promise<Awaited<T> | undefined> =>
     loaded().then(
       async (room): Promise<Awaited<T>> => await act(room),
       (error: unknown) => {

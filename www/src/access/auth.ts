@@ -17,14 +17,7 @@ import {
   setUserSessionStorage,
 } from "../doors/store";
 import { ATTENTION_TITLE, type ReloginOptions } from "../frame/shell";
-import {
-  chooseProfile,
-  fillUserBlock,
-  MENU_ENTRIES,
-  placeCalendar,
-  setDatosIndexColegio,
-  showEntry,
-} from "../home";
+import { showSignedInUser } from "../home";
 import { device } from "../platform/device";
 import * as kit from "../ui/kit";
 import { loginField } from "./fields";
@@ -90,7 +83,14 @@ export async function setUserAuth(options: UserAuthOptions): Promise<void> {
         ["txtNotify", settings.notify],
       ],
       AUTH_DEFAULTS,
-      { indicator: "none", timeoutMs: AUTH_TIMEOUT_MS, secretAddress: true },
+      {
+        indicator: "none",
+        timeoutMs: AUTH_TIMEOUT_MS,
+        secretAddress: true,
+        // At a start, a refusal signs the user out: only the service itself may refuse, and a
+        // reply that is not its envelope is a failed request, which keeps the user signed in.
+        envelope: looseEquals(settings.relogin, ESiNo.SI) ? "required" : undefined,
+      },
     );
     if (!result.ok) return;
     // Every field by its type: a reply with a record where a text belongs is read as if the
@@ -122,19 +122,8 @@ async function signedIn(
   };
   const message = asText(payload.message);
   if (!isVacio(message)) kit.alert(String(message), LOGIN_INFO_TITLE);
-  setDatosIndexColegio();
-  placeCalendar(asText(payload.cronograma));
   const stored = setUserSessionStorage(session);
-  if (!isVacio(session.perfiles)) showEntry(MENU_ENTRIES.mensajes, true);
-  fillUserBlock(
-    {
-      photo: isVacio(session.foto_perfil) ? null : readText("foto_perfil"),
-      nombrePila: session.nombre_pila,
-      login: session.login,
-      perfiles: session.perfiles,
-    },
-    (walk) => chooseProfile(walk.recognised),
-  );
+  showSignedInUser({ ...session, cronograma: asText(payload.cronograma) });
   // The home screen appears only once the password is in the credential store, so that a
   // restart right after signing in can sign in again. The indicator goes with the caller.
   await stored;

@@ -1,6 +1,7 @@
 // The school directory: the directory's schools in the school selects of the login screen and
 // the recovery popup, and the chosen school kept in the local store.
 
+import { placePicture } from "../base/address";
 import { directoryUrl } from "../base/config";
 import { debugLog } from "../base/log";
 import { base64_decode, isVacio } from "../base/text";
@@ -94,7 +95,7 @@ export function chooseSchool(select: HTMLSelectElement): void {
   if (isVacio(record.url)) return;
   setDatosColegio(record);
   for (const logo of document.querySelectorAll(".img-logo")) {
-    logo.setAttribute("src", record.logo ?? "null");
+    placePicture(logo, record.logo ?? "null");
   }
 }
 

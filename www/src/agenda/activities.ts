@@ -3,12 +3,13 @@
 
 import type { EventInput } from "fullcalendar";
 import { EPerfiles, ESiNo } from "../base/enums";
-import { setFragment } from "../doors/fragment";
+import { mergeOptions } from "../base/options";
 import { readText } from "../doors/store";
+import { loadFragment } from "../frame/loader";
+import { setFooterPage } from "../frame/shell";
 import { parseScreenAddress } from "../ui/router";
 import type { AgendaCalendar } from "./calendar-view";
-import { type Options, overlay } from "./options";
-import { loadAndPlace } from "./reply";
+import type { Options } from "./options";
 
 /** A date as year-month-day with four, two and two digits (2017-10-16), in the phone's time. */
 export function dayText(date: Date): string {
@@ -85,13 +86,13 @@ export interface CalendarScreen {
 }
 
 /** Clears the calendar, then asks for the activities of the period on display and places them. */
-export function loadActivities(screen: CalendarScreen, given: Options): Promise<boolean> {
-  const options = overlay(CALENDAR_DEFAULTS, given);
+export async function loadActivities(screen: CalendarScreen, given: Options): Promise<boolean> {
+  const options = mergeOptions(CALENDAR_DEFAULTS, given);
   screen.calendar.clear();
   const { start, end } = screen.calendar.period();
-  return loadAndPlace<ActivitiesPayload>(
-    "estudiantes_agenda_escolar_actividades",
-    [
+  const payload = await loadFragment<ActivitiesPayload>({
+    method: "estudiantes_agenda_escolar_actividades",
+    params: [
       ["txtId_doce_asig_grupo", options.id_doce_asig_grupo],
       ["txtId_asignatura", options.id_asignatura],
       ["txtId_estudiante", options.id_estudiante],
@@ -103,10 +104,13 @@ export function loadActivities(screen: CalendarScreen, given: Options): Promise<
       ["txtFecha_fin", dayText(end)],
       ["txtTipo", options.tipo],
     ],
-    { instrucciones: null, correct: ESiNo.NO, message: null, html: null },
-    (payload) => {
-      if (screen.help) setFragment(screen.help, payload.instrucciones);
-      screen.calendar.show(readActivities(payload.html));
-    },
-  );
+    defaults: { instrucciones: null, correct: ESiNo.NO, message: null, html: null },
+    // The help text comes as it is; the activities are the calendar's, not a fragment.
+    field: "instrucciones",
+    container: () => screen.help,
+    decode: "none",
+    fill: (reply) => screen.calendar.show(readActivities(reply.html)),
+    after: setFooterPage,
+  });
+  return payload !== null;
 }

@@ -3,21 +3,22 @@
 
 import { EPerfiles } from "../base/enums";
 import { logError } from "../base/log";
-import { looseEquals } from "../base/text";
+import { mergeOptions } from "../base/options";
+import { looseEquals, optionText, writtenText } from "../base/text";
 import { setErrorController } from "../doors/service";
 import { hideBusy, type ScreenPage, showBusy } from "../ui/kit";
 import { buildQuery, openScreen, parseScreenAddress, routePath } from "../ui/router";
+import { screenStates } from "../ui/screens";
 import { CALENDAR_DEFAULTS, type CalendarScreen, loadActivities } from "./activities";
 import type { AgendaView } from "./calendar-view";
-import { addressText, type Options, overlay, routeOptions, textOf } from "./options";
+import type { Options } from "./options";
 import { AGENDA_TITLE, AGENDA_TITLE_WITH_SUBJECT, HELP_CLOSE, HELP_OPEN } from "./texts";
 
-const screens = new WeakMap<HTMLElement, CalendarScreen & { options: Options }>();
-/** The calendar screen shown last; the activities operation works on it. */
-let current: (CalendarScreen & { options: Options }) | null = null;
+/** Each calendar screen's calendar; the activities operation works on the newest. */
+const calendars = screenStates<CalendarScreen>("agenda-escolar-estudiante");
 
 export function calendarTitle(asignatura: unknown): string {
-  const subject = textOf(asignatura);
+  const subject = optionText(asignatura);
   return subject === "" ? AGENDA_TITLE : `${AGENDA_TITLE_WITH_SUBJECT}${subject}`;
 }
 
@@ -30,7 +31,7 @@ export function initialViewFor(perfil: unknown): AgendaView {
 
 /** Where the calendar's back control leads: the list the subject was chosen from, reloaded. */
 export function calendarBackAddress(options: Options): string {
-  const screen = textOf(options.id_estudiante) !== "" ? "agenda-escolar" : "agenda-escolar-directivo";
+  const screen = optionText(options.id_estudiante) !== "" ? "agenda-escolar" : "agenda-escolar-directivo";
   const query = buildQuery(
     (
       [
@@ -42,7 +43,7 @@ export function calendarBackAddress(options: Options): string {
         "is_docente",
         "id_grupo_busqueda",
       ] as const
-    ).map((name) => [name, addressText(options[name])] as const),
+    ).map((name) => [name, writtenText(options[name])] as const),
   );
   return `${screen}?${query}`;
 }
@@ -52,7 +53,7 @@ export function activityAddress(url: string, options: Options): string {
   const pairs = buildQuery(
     (
       ["tipo", "is_docente", "id_estudiante", "id_periodo", "id_asignatura", "id_grupo_busqueda"] as const
-    ).map((name) => [name, addressText(options[name])] as const),
+    ).map((name) => [name, writtenText(options[name])] as const),
   );
   return `${url}${url.includes("?") ? "&" : "?"}${pairs}`;
 }
@@ -67,7 +68,7 @@ export function pointBack(page: HTMLElement, address: string, force: boolean): v
 }
 
 export async function initCalendarScreen(page: ScreenPage): Promise<void> {
-  const options = overlay(CALENDAR_DEFAULTS, routeOptions(page.query));
+  const options = mergeOptions(CALENDAR_DEFAULTS, page.query);
   const title = page.el.querySelector(".agenda-title");
   if (title) title.textContent = calendarTitle(options.asignatura);
   pointBack(page.el, calendarBackAddress(options), true);
@@ -91,7 +92,6 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
   }
   hideBusy();
   const screen = {
-    options,
     help: page.el.querySelector(".item-instrucciones-agenda"),
     calendar: view.createAgendaCalendar(holder, {
       initialView: initialViewFor(options.perfil),
@@ -99,28 +99,15 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
       onMoved: () => void loadActivities(screen, options),
     }),
   };
-  screens.set(page.el, screen);
-  current = screen;
-  page.el.addEventListener(
-    "page:beforeremove",
-    () => {
-      screen.calendar.destroy();
-      if (current === screen) current = null;
-    },
-    { once: true },
-  );
+  calendars.keep(page.el, screen);
+  page.el.addEventListener("page:beforeremove", () => screen.calendar.destroy(), { once: true });
   await loadActivities(screen, options);
-}
-
-/** Shown again (back from an activity): the calendar stays as it was, and becomes the current one. */
-export function reinitCalendarScreen(page: ScreenPage): void {
-  current = screens.get(page.el) ?? current;
 }
 
 /** The activities operation: the options are the calendar screen's route parameters. */
 export function setListEstudiantesActividadesAgendaEscolar(options: Options = {}): Promise<boolean> {
-  if (!current) return Promise.resolve(false);
-  return loadActivities(current, options);
+  const screen = calendars.newest();
+  return screen ? loadActivities(screen, options) : Promise.resolve(false);
 }
 
 /** The help link opens and closes the help box; the link and the chip turn red while it is open. */

@@ -7,40 +7,9 @@
 // select has no value yet (dispatching a bubbling "change"), and resolves true once appended.
 
 import { lazyRoom } from "../room";
-
-export type { GroupsOptions } from "./lists";
+import { AGENDA_NAMES } from "./names";
 
 // The room's styles load beside its code, as a chunk of their own.
 const load = () => Promise.all([import("./room"), import("./agenda.css")]).then(([m]) => m.room);
 
-export const agenda = lazyRoom("agenda", load, {
-  operations: [
-    "setListEstudiantesAgendaEscolar",
-    "setListGruposDirectivosDocentes",
-    "setListAsignaturasDirectivosDocentes",
-    "setListEstudiantesActividadesAgendaEscolar",
-    "setListEstudiantesActividadesAgendaEscolarDetalle",
-    "setListHorarioClase",
-    "setListHorarioClaseEstudiante",
-    "setListDocentesHorario",
-    "setListGruposHorario",
-    "setListHorarioClaseGrupo",
-  ],
-  screens: [
-    "agenda-escolar",
-    "agenda-escolar-directivo",
-    "agenda-escolar-estudiante",
-    "agenda-escolar-detalle",
-    "horario-clase",
-    "horario-clase-directivo",
-    "horario-clase-grupo",
-    "horario-clase-estudiante",
-  ],
-  taps: [".visualiza-instrucciones-agenda"],
-  changes: [
-    "#txtGrupoAgenda",
-    'input[name="txtHorarioClaseView"]',
-    'input[name="txtDocenteHorario"]',
-    'input[name="txtGrupoHorario"]',
-  ],
-});
+export const agenda = lazyRoom("agenda", load, AGENDA_NAMES);

@@ -2,27 +2,35 @@
 // and subjects of a teacher or director.
 
 import { ESiNo } from "../base/enums";
-import { readOptions, setFragment } from "../doors/fragment";
+import { mergeOptions } from "../base/options";
+import { optionText } from "../base/text";
+import { readOptions } from "../doors/fragment";
 import { readText } from "../doors/store";
-import { decodeFragment } from "../frame/loader";
-import { type Options, overlay, textOf } from "./options";
-import { type FragmentPayload, fragmentPayload, loadAndPlace } from "./reply";
+import { loadFragment } from "../frame/loader";
+import { setFooterPage } from "../frame/shell";
+import { newestPage } from "../ui/screens";
+import type { Options } from "./options";
 
 export const STAFF_SCREEN = "agenda-escolar-directivo";
 
+/** The reply of most methods here: `correct`, `message` and one fragment. */
+export const HTML_REPLY = { correct: ESiNo.NO as unknown, message: null as unknown, html: null as unknown };
+
 /** The students and their subjects, as links to each subject's calendar. */
-export function setListEstudiantesAgendaEscolar(list: HTMLElement): Promise<boolean> {
+export async function setListEstudiantesAgendaEscolar(list: HTMLElement): Promise<void> {
   const { id_perfil } = readOptions(list);
-  return loadAndPlace(
-    "estudiantes_agenda_escolar",
-    [
+  await loadFragment({
+    method: "estudiantes_agenda_escolar",
+    params: [
       ["txtId_anualidad", readText("anualidad")],
       ["txtId_usuario", readText("id_usuario")],
       ["txtPerfil", id_perfil],
     ],
-    fragmentPayload(),
-    (payload) => setFragment(list, decodeFragment(payload.html, "utf8")),
-  );
+    defaults: HTML_REPLY,
+    field: "html",
+    container: list,
+    after: setFooterPage,
+  });
 }
 
 export interface GroupsOptions extends Options {
@@ -43,11 +51,11 @@ export interface GroupsOptions extends Options {
  * runs as if the user had chosen it. Resolves true once the groups were appended; false on a
  * failure (already reported with the generic alert).
  */
-export function setListGruposDirectivosDocentes(
+export async function setListGruposDirectivosDocentes(
   control: HTMLSelectElement,
   options: GroupsOptions = {},
 ): Promise<boolean> {
-  const settings = overlay(
+  const settings = mergeOptions(
     {
       is_docente: ESiNo.NO,
       id_grupo: null,
@@ -56,27 +64,31 @@ export function setListGruposDirectivosDocentes(
     },
     options,
   );
-  return loadAndPlace(
-    "grupos_directivo_docente",
-    [
+  // Placed in a plain holder first: options moved out of a live <select> would each carry the
+  // selection along, and the control would end up on its last group. Only options are taken.
+  const holder = document.createElement("div");
+  const payload = await loadFragment({
+    method: "grupos_directivo_docente",
+    params: [
       ["txtId_anualidad", settings.anualidad],
       ["txtId_usuario", settings.id_usuario],
       ["txtIs_docente", settings.is_docente],
     ],
-    fragmentPayload(),
-    (payload: FragmentPayload) => {
-      // Placed in a plain holder first: options moved out of a live <select> would each carry the
-      // selection along, and the control would end up on its last group. Only options are taken.
-      const holder = document.createElement("div");
-      setFragment(holder, decodeFragment(payload.html, "utf8"), { only: ["option"] });
+    defaults: HTML_REPLY,
+    field: "html",
+    container: holder,
+    only: ["option"],
+    fill: () => {
       control.append(...Array.from(holder.children));
-      const group = textOf(settings.id_grupo);
+      const group = optionText(settings.id_grupo);
       if (group !== "" && control.value === "") {
         control.value = group;
         control.dispatchEvent(new Event("change", { bubbles: true }));
       }
     },
-  );
+    after: setFooterPage,
+  });
+  return payload !== null;
 }
 
 export interface SubjectsOptions extends Options {
@@ -86,15 +98,15 @@ export interface SubjectsOptions extends Options {
   anualidad?: number | string | null;
 }
 
-/** The staff screen shown now (a screen kept in the history below it is left alone). */
-function staffScreen(): HTMLElement | null {
-  const screens = document.querySelectorAll<HTMLElement>(`.page[data-name="${STAFF_SCREEN}"]`);
-  return screens[screens.length - 1] ?? null;
-}
-
-/** The subjects of a group, as links to each subject's calendar, on the staff agenda screen. */
-export function setListAsignaturasDirectivosDocentes(options: SubjectsOptions = {}): Promise<boolean> {
-  const settings = overlay(
+/**
+ * The subjects of a group, as links to each subject's calendar, on the staff agenda screen that
+ * asked (by default the one shown now: a screen kept in the history below it is left alone).
+ */
+export async function setListAsignaturasDirectivosDocentes(
+  options: SubjectsOptions = {},
+  page: ParentNode | null = newestPage(STAFF_SCREEN),
+): Promise<void> {
+  const settings = mergeOptions(
     {
       id_grupo: null,
       is_docente: ESiNo.NO,
@@ -103,21 +115,21 @@ export function setListAsignaturasDirectivosDocentes(options: SubjectsOptions = 
     },
     options,
   );
-  return loadAndPlace(
-    "asignaturas_directivo_docente",
-    [
+  await loadFragment({
+    method: "asignaturas_directivo_docente",
+    params: [
       ["txtId_anualidad", settings.anualidad],
       ["txtId_usuario", settings.id_usuario],
       ["txtIs_docente", settings.is_docente],
       ["txtId_grupo", settings.id_grupo],
     ],
-    fragmentPayload(),
-    (payload) => {
-      const screen = staffScreen();
-      if (!screen) return;
-      for (const el of screen.querySelectorAll<HTMLElement>(".visualiza-agenda-escolar")) el.hidden = false;
-      const list = screen.querySelector(".list-asignaturas-agenda");
-      if (list) setFragment(list, decodeFragment(payload.html, "utf8"));
+    defaults: HTML_REPLY,
+    field: "html",
+    container: () => page?.querySelector(".list-asignaturas-agenda") ?? null,
+    fill: () => {
+      for (const el of page?.querySelectorAll<HTMLElement>(".visualiza-agenda-escolar") ?? [])
+        el.hidden = false;
     },
-  );
+    after: setFooterPage,
+  });
 }

@@ -1,9 +1,8 @@
 // The agenda and schedule room's code, loaded on first use through ./index.ts.
 
-import type { Room } from "../room";
+import type { LoadedRoom } from "../room";
 import {
   initCalendarScreen,
-  reinitCalendarScreen,
   setListEstudiantesActividadesAgendaEscolar,
   toggleHelp,
 } from "./calendar-screen";
@@ -12,6 +11,7 @@ import {
   setListEstudiantesAgendaEscolar,
   setListGruposDirectivosDocentes,
 } from "./lists";
+import type { AGENDA_NAMES } from "./names";
 import {
   setListDocentesHorario,
   setListGruposHorario,
@@ -52,10 +52,7 @@ export const room = {
   screens: {
     "agenda-escolar": { init: initFamiliesScreen },
     "agenda-escolar-directivo": { init: initStaffScreen },
-    "agenda-escolar-estudiante": {
-      init: (page) => void initCalendarScreen(page),
-      reinit: reinitCalendarScreen,
-    },
+    "agenda-escolar-estudiante": { init: (page) => void initCalendarScreen(page) },
     "agenda-escolar-detalle": { init: initDetailScreen },
     "horario-clase": { init: initScheduleScreen },
     "horario-clase-directivo": { init: initChooserScreen },
@@ -69,4 +66,4 @@ export const room = {
     'input[name="txtDocenteHorario"]': onTeacherChosen,
     'input[name="txtGrupoHorario"]': onGroupScheduleChosen,
   },
-} satisfies Room;
+} satisfies LoadedRoom<typeof AGENDA_NAMES>;

@@ -1,13 +1,16 @@
 // The schedule screens and the document-wide choices of a teacher or a group.
 
 import { EPerfiles, ESiNo } from "../base/enums";
-import { base64_decode, looseEquals } from "../base/text";
+import { mergeOptions } from "../base/options";
+import { base64_decode, looseEquals, optionText } from "../base/text";
 import { writeOption } from "../doors/fragment";
 import { loadComponents, type ScreenPage } from "../ui/kit";
 import { buildQuery, openScreen, parseScreenAddress, routePath } from "../ui/router";
+import { screenStates } from "../ui/screens";
 import { pointBack } from "./calendar-screen";
-import { type Options, overlay, routeOptions, textOf } from "./options";
+import type { Options } from "./options";
 import {
+  CHOOSER_SCREEN,
   setListDocentesHorario,
   setListGruposHorario,
   setListHorarioClase,
@@ -21,8 +24,8 @@ function show(el: Element | null, shown: boolean): void {
 }
 
 export function initScheduleScreen(page: ScreenPage): void {
-  const perfil = textOf(page.query.perfil);
-  const user = textOf(page.query.id_usuario);
+  const perfil = optionText(page.query.perfil);
+  const user = optionText(page.query.id_usuario);
   const lists = Array.from(page.el.querySelectorAll<HTMLElement>(".list-horario-clase"));
   const families = page.el.querySelector(".horario-familias");
   const staff = page.el.querySelector(".horario-staff");
@@ -50,17 +53,17 @@ export function initScheduleScreen(page: ScreenPage): void {
     pointBack(page.el, `horario-clase?${query}`, false);
   }
   // The schedules come as accordion items.
-  void loadComponents("accordion").catch(() => {});
+  void loadComponents("accordion");
   void setListHorarioClase(lists);
 }
 
-const chooserOptions = new WeakMap<Element, Options>();
+const chooserOptions = screenStates<Options>(CHOOSER_SCREEN);
 
 export function initChooserScreen(page: ScreenPage): void {
-  chooserOptions.set(page.el, overlay({ is_docente: ESiNo.NO }, routeOptions(page.query)));
+  chooserOptions.keep(page.el, mergeOptions({ is_docente: ESiNo.NO }, page.query));
   // Home, whatever the history holds (the chooser may stand over a teacher's schedule).
   pointBack(page.el, "index", true);
-  void setListDocentesHorario();
+  void setListDocentesHorario(page.el);
 }
 
 /** "Docente" or "Grupo" chosen: the list title and the choice list follow. */
@@ -70,8 +73,8 @@ export function onScheduleViewChosen(input: HTMLElement): void {
   const title = page?.querySelector(".horario-list-title");
   const byTeacher = input.value === "" || input.value === "docente";
   if (title) title.textContent = byTeacher ? SCHEDULE_BY_TEACHER : SCHEDULE_BY_GROUP;
-  if (byTeacher) void setListDocentesHorario();
-  else void setListGruposHorario((page && chooserOptions.get(page)) ?? {});
+  if (byTeacher) void setListDocentesHorario(page ?? undefined);
+  else void setListGruposHorario(chooserOptions.of(input) ?? {}, page ?? undefined);
 }
 
 /** A teacher chosen: their schedule takes the chooser's place in the history. */
@@ -102,13 +105,13 @@ export function initGroupScheduleScreen(page: ScreenPage): void {
 
 export function initStudentScheduleScreen(page: ScreenPage): void {
   pointBack(page.el, "index", false);
-  const group = textOf(page.query.nombre_grupo);
+  const group = optionText(page.query.nombre_grupo);
   const heading = page.el.querySelector(".horario-estudiante-title");
   if (group !== "" && heading) heading.textContent = `${SCHEDULE_TITLE_WITH_GROUP}${base64_decode(group)}`;
   const list = page.el.querySelector<HTMLElement>(".list-horario-clase");
   if (!list) return;
   writeOption(list, "id_estudiante", page.query.id_estudiante);
   writeOption(list, "id_grupo", page.query.id_grupo);
-  void loadComponents("accordion").catch(() => {});
+  void loadComponents("accordion");
   void setListHorarioClaseEstudiante(list);
 }

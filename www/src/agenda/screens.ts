@@ -1,20 +1,25 @@
 // The agenda's list screens and the activity's detail screen.
 
 import { ESiNo } from "../base/enums";
-import type { SafeHtml } from "../doors/fragment";
-import { setFragment, writeOption } from "../doors/fragment";
+import { mergeOptions } from "../base/options";
+import { optionText } from "../base/text";
+import { writeOption } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 import { readText } from "../doors/store";
+import { loadFragment } from "../frame/loader";
+import { setFooterPage } from "../frame/shell";
 import { alertHtml, loadComponents, type ScreenPage } from "../ui/kit";
 import { buildQuery } from "../ui/router";
+import { newestPage, screenStates } from "../ui/screens";
 import { pointBack } from "./calendar-screen";
 import {
+  HTML_REPLY,
+  STAFF_SCREEN,
   setListAsignaturasDirectivosDocentes,
   setListEstudiantesAgendaEscolar,
   setListGruposDirectivosDocentes,
 } from "./lists";
-import { type Options, overlay, routeOptions, textOf } from "./options";
-import { fragmentPayload, loadAndPlace } from "./reply";
+import type { Options } from "./options";
 import { GROUP_REQUIRED_TEXT, GROUP_REQUIRED_TITLE } from "./texts";
 
 export function initFamiliesScreen(page: ScreenPage): void {
@@ -22,44 +27,47 @@ export function initFamiliesScreen(page: ScreenPage): void {
   if (!list) return;
   writeOption(list, "id_perfil", page.query.id_perfil);
   // The students and their subjects come as accordion items.
-  void loadComponents("accordion").catch(() => {});
+  void loadComponents("accordion");
   void setListEstudiantesAgendaEscolar(list);
 }
 
 /** Each staff screen's options: the group chosen and `is_docente`, over which the route lies. */
-const staffOptions = new WeakMap<Element, Options>();
+const staffOptions = screenStates<Options>(STAFF_SCREEN);
+
+const DETAIL_SCREEN = "agenda-escolar-detalle";
 
 export function initStaffScreen(page: ScreenPage): void {
   const control = page.el.querySelector<HTMLSelectElement>("#txtGrupoAgenda");
   if (!control) return;
-  const options = overlay({ id_grupo: control.value, is_docente: ESiNo.NO }, routeOptions(page.query));
-  staffOptions.set(page.el, options);
-  void loadComponents("accordion").catch(() => {});
+  const options = staffOptions.keep(
+    page.el,
+    mergeOptions({ id_grupo: control.value, is_docente: ESiNo.NO }, page.query),
+  );
+  void loadComponents("accordion");
   void setListGruposDirectivosDocentes(control, options);
 }
 
 export function onGroupChosen(control: HTMLElement): void {
-  const page = control.closest(".page");
-  const options = page ? staffOptions.get(page) : undefined;
+  const options = staffOptions.of(control);
   if (!options || !(control instanceof HTMLSelectElement)) return;
   if (control.value === "") {
     // The bold marks are the app's own markup.
-    alertHtml(GROUP_REQUIRED_TEXT as SafeHtml, GROUP_REQUIRED_TITLE);
+    alertHtml(GROUP_REQUIRED_TEXT, GROUP_REQUIRED_TITLE);
     return;
   }
   options.id_grupo = control.value;
-  void setListAsignaturasDirectivosDocentes(options);
+  void setListAsignaturasDirectivosDocentes(options, control.closest(".page") ?? undefined);
 }
 
-/** The detail of one activity, as the server renders it. */
-export function setListEstudiantesActividadesAgendaEscolarDetalle(options: Options = {}): Promise<boolean> {
-  const content = document.querySelectorAll(
-    '.page[data-name="agenda-escolar-detalle"] .agenda-detalle-content',
-  );
-  const target = content[content.length - 1];
-  return loadAndPlace(
-    "estudiantes_agenda_escolar_detalle",
-    [
+/** The detail of one activity, as the server renders it, on its screen (the newest by default). */
+export async function setListEstudiantesActividadesAgendaEscolarDetalle(
+  options: Options = {},
+  page: ParentNode | null = newestPage(DETAIL_SCREEN),
+): Promise<void> {
+  const target = page?.querySelector(".agenda-detalle-content") ?? null;
+  await loadFragment({
+    method: "estudiantes_agenda_escolar_detalle",
+    params: [
       ["txtId_doce_asig_grupo", options.id_doce_asig_grupo],
       ["txtId_estudiante", options.id_estudiante],
       ["txtId_anualidad", readText("anualidad")],
@@ -70,25 +78,26 @@ export function setListEstudiantesActividadesAgendaEscolarDetalle(options: Optio
       ["txtPerfil", options.id_perfil],
       ["txtTipo", options.tipo],
     ],
-    fragmentPayload(),
-    (payload) => {
-      if (target) setFragment(target, payload.html);
-    },
-  );
+    defaults: HTML_REPLY,
+    field: "html",
+    container: () => target,
+    decode: "none",
+    after: setFooterPage,
+  });
 }
 
 export function initDetailScreen(page: ScreenPage): void {
-  const route = routeOptions(page.query);
+  const route = page.query;
   // With no screen below it, the back control opens the subject's calendar.
   const query = buildQuery(
     (["id_grupo", "id_asignatura", "id_estudiante", "id_doce_asig_grupo", "is_docente", "tipo"] as const).map(
-      (name) => [name, textOf(route[name])] as const,
+      (name) => [name, optionText(route[name])] as const,
     ),
   );
   pointBack(page.el, `agenda-escolar-estudiante?${query}`, false);
-  if (textOf(route.id_agenda) === "") {
+  if (optionText(route.id_agenda) === "") {
     setErrorController();
     return;
   }
-  void setListEstudiantesActividadesAgendaEscolarDetalle(route);
+  void setListEstudiantesActividadesAgendaEscolarDetalle(route, page.el);
 }

@@ -1,14 +1,13 @@
-// Every text the agenda and schedule screens show.
+// Every text the agenda and schedule code shows (the rest stands in the screens' templates).
+
+import { html } from "../doors/fragment";
 
 export const AGENDA_TITLE = "AGENDA ESCOLAR";
 export const AGENDA_TITLE_WITH_SUBJECT = "AGENDA ESCOLAR - ";
-export const GROUP_LABEL = "Grupo";
-export const SUBJECTS_HEADING = "Asignaturas";
 /** Shown with the words between the bold marks in bold. */
-export const GROUP_REQUIRED_TEXT = "Los campos <b>Grupo y asignatura</b> son obligatorios.";
+export const GROUP_REQUIRED_TEXT = html`Los campos <b>Grupo y asignatura</b> son obligatorios.`;
 export const GROUP_REQUIRED_TITLE = "Error de selección de datos!";
 
-export const HELP_SHOW = "Ver instrucciones";
 export const HELP_OPEN = "Abrir instrucciones";
 export const HELP_CLOSE = "Cerrar instrucciones";
 
@@ -19,8 +18,5 @@ export const VIEW_DAY = "Día";
 export const SCHEDULE_TITLE = "HORARIO DE CLASES";
 export const SCHEDULE_TITLE_TEACHER = "HORARIO DE CLASES DOC: ";
 export const SCHEDULE_TITLE_WITH_GROUP = "HORARIO DE CLASES - ";
-export const SCHEDULE_CHOOSER_HEADING = "¿VER HORARIO DE CLASE POR?";
-export const SCHEDULE_BY_TEACHER_CHOICE = "Docente";
-export const SCHEDULE_BY_GROUP_CHOICE = "Grupo";
 export const SCHEDULE_BY_TEACHER = "HORARIO DE CLASES POR DOCENTE";
 export const SCHEDULE_BY_GROUP = "HORARIO DE CLASES POR GRUPO";

@@ -23,7 +23,7 @@ function codeUnitsToText(units: Uint16Array, length: number): string {
  * taken on trust, and a sequence cut off by the end of the text gets zero bits for what is missing.
  */
 export function setUtf8Decode(value: unknown): string {
-  const input = value === null || value === undefined ? "null" : textOf(value);
+  const input = writtenText(value);
   const length = input.length;
   // A complete sequence emits no more code units than it consumes characters; only a four-byte
   // lead cut off by the end can emit one more, so the output fits in one unit over the input.
@@ -217,10 +217,30 @@ function isObject(value: unknown): boolean {
 }
 
 /** The value's text form as String() gives it, or "" for a record whose text form throws. */
-export function textOf(value: unknown): string {
+export function stringOf(value: unknown): string {
   try {
     return String(value);
   } catch {
     return "";
   }
+}
+
+/** A route or option value as text: an absent one reads as empty. */
+export function optionText(value: unknown): string {
+  return value === null || value === undefined ? "" : stringOf(value);
+}
+
+/**
+ * A value written into the store or joined into an address the app builds: an absent one becomes
+ * the text "null", as the service and the kept data have always had it.
+ */
+export function writtenText(value: unknown): string {
+  return value === null || value === undefined ? "null" : stringOf(value);
+}
+
+/** A text field of a reply's record: texts and finite numbers as they are, anything else empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" && Number.isFinite(value)) return String(value);
+  return "";
 }

@@ -6,7 +6,7 @@
 import DOMPurify from "dompurify";
 import { escapeHtml, madeSafe, type SafeHtml } from "../base/markup";
 import { MarkupCutter, type OpenTag } from "../base/markup-cuts";
-import { asText } from "../base/text";
+import { asText, writtenText } from "../base/text";
 
 export { bulletList, escapeHtml, html, type SafeHtml } from "../base/markup";
 
@@ -497,12 +497,17 @@ function optionPieces(text: string, built: Element[]): Pieces | null {
 
 export type OptionValue = string | number | boolean;
 
-/** Reads a data-attribute value: a number when it reads as one (007 → 7), "true"/"false" as booleans. */
+/**
+ * Reads a data-attribute value: "true"/"false" as booleans, a number when it reads as one and
+ * gives the same text back ("12", "-4", "12.5"). Any other value stays the text it is, ids such
+ * as "00123", "1e3", "-0" or more digits than a number holds among them: sent on as numbers they
+ * would reach the server changed.
+ */
 export function readDataValue(value: string): OptionValue {
   if (value === "true") return true;
   if (value === "false") return false;
-  const n = Number.parseFloat(value);
-  if (n === Number(value)) return n;
+  const n = Number(value);
+  if (Number.isFinite(n) && String(n) === value) return n;
   return value;
 }
 
@@ -517,5 +522,5 @@ export function readOptions(el: Element): Record<string, OptionValue> {
 
 /** Writes a data attribute; an absent value writes the text "null". */
 export function writeOption(el: Element, name: string, value: unknown): void {
-  el.setAttribute(`data-${name}`, value == null ? "null" : String(value));
+  el.setAttribute(`data-${name}`, writtenText(value));
 }

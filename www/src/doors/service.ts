@@ -2,10 +2,11 @@
 // show an indicator, call one method with its parameters in order, merge the reply's payload
 // over its defaults, use it. Failures are logged, the indicator hidden and the generic alert shown.
 
+import { encodeComponent } from "../base/address";
 import { ESiNo } from "../base/enums";
 import { parseJson } from "../base/json";
 import { debugLog, logError } from "../base/log";
-import { looseEquals, textOf } from "../base/text";
+import { looseEquals, optionText, stringOf } from "../base/text";
 import { SERIAL_TOKEN_KEY } from "./store";
 
 /**
@@ -40,13 +41,18 @@ export interface CallOptions {
   keepalive?: boolean;
   /** "form": the parameters encoded as a browser encodes a form (a space becomes "+"). */
   encoding?: "component" | "form";
+  /**
+   * "required": a reply that is not the service's envelope (no record under `contenido`) is a
+   * failed request, for a caller to whom a refusal would cost more than a failure.
+   */
+  envelope?: "required";
 }
 
 /** The outcome of a call: the merged payload, or a failure already reported to the user. */
 export type CallResult<T> = { ok: true; payload: T } | { ok: false };
 
 export function setAccesoModulo(baseUrl: unknown, method: string): string {
-  const url = `${textOf(baseUrl)}index2.php?module=app_movil&method=${method}&txtAjax=true&txtAppMovil=true&txtIdentifyAgente=${SERIAL_TOKEN_KEY}`;
+  const url = `${stringOf(baseUrl)}index2.php?module=app_movil&method=${method}&txtAjax=true&txtAppMovil=true&txtIdentifyAgente=${SERIAL_TOKEN_KEY}`;
   debugLog("service url", url);
   return url;
 }
@@ -93,21 +99,29 @@ export function encodeParams(params: Params, encoding: "component" | "form" = "c
     ).toString();
   }
   return params
-    .map(
-      ([name, value]) =>
-        `${encodeURIComponent(name)}=${encodeURIComponent(value == null ? "" : textOf(value))}`,
-    )
+    .map(([name, value]) => `${encodeComponent(name)}=${encodeComponent(optionText(value))}`)
     .join("&");
+}
+
+function contenidoOf(reply: unknown): unknown {
+  return reply !== null && typeof reply === "object" && !Array.isArray(reply)
+    ? (reply as { contenido?: unknown }).contenido
+    : undefined;
+}
+
+const isRecord = (value: unknown): value is object =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+/** Whether the reply is the service's envelope: a record whose `contenido` is a record. */
+export function isEnvelope(reply: unknown): boolean {
+  return isRecord(contenidoOf(reply));
 }
 
 /** Overlays the members of `contenido` on the defaults, one level deep; a missing `contenido` leaves them. */
 export function mergePayload<T extends object>(defaults: T, reply: unknown): T {
   const merged = { ...defaults };
-  const contenido =
-    reply !== null && typeof reply === "object" ? (reply as { contenido?: unknown }).contenido : undefined;
-  if (contenido !== null && typeof contenido === "object" && !Array.isArray(contenido)) {
-    Object.assign(merged, contenido);
-  }
+  const contenido = contenidoOf(reply);
+  if (isRecord(contenido)) Object.assign(merged, contenido);
   return merged;
 }
 
@@ -194,9 +208,9 @@ async function run<T>(
 ): Promise<CallResult<T>> {
   showIndicator(indicator);
   try {
-    const body = await send(url, options);
+    const payload = use(await send(url, options));
     hideIndicator(indicator);
-    return { ok: true, payload: use(body) };
+    return { ok: true, payload };
   } catch (error) {
     if (!(error instanceof RequestFailure)) throw error;
     debugLog("request failed", label, error.message);
@@ -223,9 +237,12 @@ export function callService<T extends object>(
   const base = setAccesoModulo(baseUrl, method);
   const url = httpMethod === "GET" && encoded ? `${base}&${encoded}` : base;
   const body = httpMethod === "POST" ? encoded : undefined;
-  return run(method, url, sendOptions(httpMethod, body, options), options.indicator ?? "busy", (reply) =>
-    mergePayload(defaults, reply),
-  );
+  return run(method, url, sendOptions(httpMethod, body, options), options.indicator ?? "busy", (reply) => {
+    if (options.envelope === "required" && !isEnvelope(reply)) {
+      throw new RequestFailure("the reply is not the service's envelope");
+    }
+    return mergePayload(defaults, reply);
+  });
 }
 
 /** A request outside the service frame (school list, report card): the reply comes back as read. */

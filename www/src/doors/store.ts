@@ -7,7 +7,7 @@ import { ESiNo } from "../base/enums";
 import { parseJson } from "../base/json";
 import { logError } from "../base/log";
 import { mergeOptions } from "../base/options";
-import { asText, isVacio, textOf } from "../base/text";
+import { asText, isVacio, writtenText } from "../base/text";
 import { device } from "../platform/device";
 
 /** Every key of the schema, by its exact name. */
@@ -73,7 +73,7 @@ export function readText(key: StoreKey): string | null {
 
 /** Writes a value as text: absent values become "null", numbers and booleans their own texts. */
 export function writeText(key: StoreKey, value: unknown): void {
-  const text = value === null || value === undefined ? "null" : textOf(value);
+  const text = writtenText(value);
   try {
     localStorage.setItem(key, text);
   } catch (error) {

@@ -2,7 +2,6 @@
 // reply carries and place it through the fragment door, or show the generic alert. Each loader of
 // a room is then a table: its method, parameters, defaults, container, decoding and what else it fills.
 
-import { ESiNo } from "../base/enums";
 import { base64_decode, setUtf8Decode } from "../base/text";
 import { setFragment } from "../doors/fragment";
 import { type CallOptions, callService, isCorrect, type Params, setErrorController } from "../doors/service";
@@ -28,12 +27,14 @@ export interface FragmentLoad<P extends { correct: unknown }> extends CorrectCal
   /** The payload member that carries the fragment. */
   field: keyof P & string;
   /**
-   * A selector (every match inside `root`, the document by default), the element itself, or a
-   * function that finds it once the reply is in (the screen open then; null places nothing).
+   * A selector (every match inside `root`, the document by default), the elements themselves, or
+   * a function that finds the element once the reply is in (the screen open then; null places nothing).
    */
-  container: string | Element | (() => Element | null);
+  container: string | Element | readonly Element[] | (() => Element | null);
   root?: ParentNode;
   decode?: FragmentDecoding;
+  /** The only elements the container takes (a choice list takes its options). */
+  only?: readonly string[];
   /** What else a correct reply fills (counters, footers), once the fragment is placed. */
   fill?: (payload: P) => void;
 }
@@ -71,9 +72,10 @@ export async function loadFragment<P extends { correct: unknown }>(load: Fragmen
   if (!payload) return null;
   // The containers are found once the reply is in: the screen that asked may have gone.
   const fragment = decodeFragment(payload[load.field], load.decode ?? "utf8");
+  const options = load.only ? { only: load.only } : {};
   // A long fragment is placed in slices; what else the reply fills may read it, so it waits.
   await Promise.all(
-    containersOf(load.container, load.root).map((container) => setFragment(container, fragment)),
+    containersOf(load.container, load.root).map((container) => setFragment(container, fragment, options)),
   );
   load.fill?.(payload);
   return payload;
@@ -81,11 +83,9 @@ export async function loadFragment<P extends { correct: unknown }>(load: Fragmen
 
 function containersOf(container: FragmentLoad<never>["container"], root: ParentNode = document): Element[] {
   if (typeof container === "string") return Array.from(root.querySelectorAll(container));
-  const found = typeof container === "function" ? container() : container;
-  return found ? [found] : [];
-}
-
-/** The defaults of a reply that carries only `correct` and one fragment. */
-export function fragmentDefaults<F extends string>(field: F): { correct: unknown } & Record<F, unknown> {
-  return { correct: ESiNo.NO, [field]: null } as { correct: unknown } & Record<F, unknown>;
+  if (typeof container === "function") {
+    const found = container();
+    return found ? [found] : [];
+  }
+  return container instanceof Element ? [container] : [...container];
 }

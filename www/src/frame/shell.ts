@@ -2,6 +2,7 @@
 // the orientation, the notifications badges, the school footer, the left panel's overlay
 // class and the scrolling of a focused field into view.
 
+import { browserAddress, placePicture } from "../base/address";
 import { ESiNo } from "../base/enums";
 import { debugLog, logError } from "../base/log";
 import { setFragment } from "../doors/fragment";
@@ -102,10 +103,17 @@ export async function setCheckConnection(): Promise<void> {
   }
 }
 
+/**
+ * The one back rule, whatever pressed back: the phone's button or gesture, or the browser's own
+ * back. A dialog sits over everything, so it goes first and alone; while a reply is awaited
+ * under the busy indicator or the progress dialog, back leaves that wait alone.
+ */
 export function setEventBackButton(event: { preventDefault(): void }): void {
   event.preventDefault();
   const view = kit.currentView();
-  if (kit.isPopoverOpen()) kit.closePopover();
+  if (kit.isBusy()) return;
+  if (kit.isDialogOpen()) kit.dismissDialog();
+  else if (kit.isPopoverOpen()) kit.closePopover();
   else if (kit.isPopupOpen()) kit.closePopup();
   else if (kit.isPanelOpen()) kit.closePanel();
   else if (!view) return;
@@ -143,7 +151,7 @@ export function setFooterPage(): void {
   const school = readKeptSchool();
   setAll(document, ".school-footer-name", (el) => setFragment(el, school.nombre));
   setAll(document, ".school-footer-slogan", (el) => setFragment(el, school.slogan));
-  setAll(document, ".school-footer-logo", (el) => el.setAttribute("src", school.logoMini));
+  setAll(document, ".school-footer-logo", (el) => placePicture(el, school.logoMini));
   setAll(document, ".school-footer-place", (el) => {
     el.textContent = school.place;
   });
@@ -230,18 +238,18 @@ export function onFieldFocus(event: FocusEvent): void {
 
 // ---------- external browser ----------
 
-/** Opens an address in the phone's own browser; only http and https addresses leave the app. */
+/** The browser options of files that open from a message or a circular. */
+export const FILE_BROWSER_OPTIONS = "location=no,zoom=yes";
+
+/**
+ * Opens an address in the phone's own browser; only http and https addresses leave the app (a
+ * text that is no address would be read relative to the app, which that browser cannot reach).
+ */
 export function openExternal(url: string, options?: string): void {
-  let parsed: URL;
-  try {
-    parsed = new URL(url, document.baseURI);
-  } catch {
+  const address = browserAddress(url);
+  if (address === null) {
     debugLog("external address refused", url);
     return;
   }
-  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") {
-    debugLog("external address refused", url);
-    return;
-  }
-  device().openExternal(parsed.href, options);
+  device().openExternal(address, options);
 }

@@ -1,17 +1,24 @@
 // The home screen and the profile menu: the school block, the user block, the calendar of
 // events and the profile switch. Sign-in fills the same blocks from its reply.
 
+import { placePicture } from "../base/address";
 import { ESiNo } from "../base/enums";
 import { debugLog } from "../base/log";
-import { isVacio, setUtf8Decode, textOf } from "../base/text";
+import { isVacio, optionText, setUtf8Decode } from "../base/text";
 import { setFragment, setFragmentAll } from "../doors/fragment";
 import { readJson, readKeptSchool, readNumber, readText } from "../doors/store";
 import { callCorrect } from "../frame/loader";
 import { refreshBadges } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
-import { all, setShown } from "./dom";
-import { fillProfileLines, type ProfileWalk, removeProfileSwitch, walkProfiles } from "./profiles";
-import { setVerificaUrlPage } from "./views";
+import { all, setShown, showEntry } from "./dom";
+import {
+  chooseProfile,
+  fillProfileLines,
+  type ProfileWalk,
+  removeProfileSwitch,
+  walkProfiles,
+} from "./profiles";
+import { MENU_ENTRIES, setVerificaUrlPage } from "./views";
 
 export { setVerificaUrlPage } from "./views";
 
@@ -22,7 +29,7 @@ export function setDatosIndexColegio(): void {
   refreshBadges();
   const school = readKeptSchool();
   for (const row of all(".index-colegio-lugar")) row.textContent = school.place;
-  for (const logo of all(".index-colegio-logo")) logo.setAttribute("src", school.logoNormal);
+  for (const logo of all(".index-colegio-logo")) placePicture(logo, school.logoNormal);
   // The school's name is the school's own markup.
   setFragmentAll(".index-colegio-nombre", school.nombre);
   const optionalRows = [
@@ -42,7 +49,7 @@ export function setDatosIndexColegio(): void {
 }
 
 function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || textOf(value).trim() === "";
+  return optionText(value).trim() === "";
 }
 
 /**
@@ -117,6 +124,34 @@ export function fillUserBlock(user: UserBlock, view: (walk: ProfileWalk) => unkn
   setVerificaUrlPage(view(walk), walk.ids);
   if (walk.recognised.length === 1) removeProfileSwitch();
   fillProfileLines(walk.names);
+}
+
+/** What a sign-in's reply gives the home screen: the user's session fields and the calendar. */
+export interface SignedInUser {
+  foto_perfil?: unknown;
+  nombre_pila?: unknown;
+  login?: unknown;
+  perfiles?: unknown;
+  cronograma: unknown;
+}
+
+/**
+ * The home screen and the menus for the user a sign-in has just let in, once the session is
+ * written: the school, the calendar, the user block and the profile the menus show.
+ */
+export function showSignedInUser(user: SignedInUser): void {
+  setDatosIndexColegio();
+  placeCalendar(user.cronograma);
+  if (!isVacio(user.perfiles)) showEntry(MENU_ENTRIES.mensajes, true);
+  fillUserBlock(
+    {
+      photo: isVacio(user.foto_perfil) ? null : readText("foto_perfil"),
+      nombrePila: user.nombre_pila,
+      login: user.login,
+      perfiles: user.perfiles,
+    },
+    (walk) => chooseProfile(walk.recognised),
+  );
 }
 
 /** The home screen from the kept state of the previous run (signed-in users only). */

@@ -2,13 +2,12 @@
 // offers as an accordion of branches loaded on demand, and the reply to one sender.
 
 import { ESiNo } from "../base/enums";
-import { isVacio } from "../base/text";
+import { fieldText, isVacio } from "../base/text";
 import { html, setFragment } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
 import * as kit from "../ui/kit";
-import { textOf } from "./records";
 import { currentScreen, type MessagesScreen, screenOf } from "./state";
 import { LOADING_PROFILES, LOADING_REPLY_PROFILES, RECIPIENT_LABEL } from "./texts";
 
@@ -65,10 +64,11 @@ export function freshStart(screen: MessagesScreen): void {
 
 /** A change of the sending profile loads the people groups it may write to. */
 export function chooseProfile(select: HTMLSelectElement): void {
-  if (!isVacio(select.value)) void setListMensajesPerfilesEnvio(select.value);
+  if (!isVacio(select.value)) void setListMensajesPerfilesEnvio(select.value, screenOf(select) ?? undefined);
 }
 
-export async function setListMensajesPerfilesEnvio(perfil: unknown): Promise<void> {
+/** The groups go to the screen that asked, or without one to the screen open when they arrive. */
+export async function setListMensajesPerfilesEnvio(perfil: unknown, asking?: MessagesScreen): Promise<void> {
   await loadFragment({
     method: PROFILES_METHOD,
     params: [
@@ -81,7 +81,7 @@ export async function setListMensajesPerfilesEnvio(perfil: unknown): Promise<voi
     field: "html",
     decode: "none",
     container: () => {
-      const screen = currentScreen();
+      const screen = asking ?? currentScreen();
       return screen ? (composeForm(screen)?.recipients ?? null) : null;
     },
   });
@@ -102,9 +102,10 @@ function byClass(root: Element | Document, name: string): Element | null {
 /** The branch's own container, as its anchor's data names it. */
 export function branchContainer(root: Element | Document, data: BranchData): Element | null {
   const prefix = "item-perfil-envio-content-";
-  if (isVacio(data.id_grupo) && isVacio(data.id_nivel)) return byClass(root, prefix + textOf(data.id_perfil));
-  if (isVacio(data.id_nivel)) return byClass(root, `${prefix}grupo-${textOf(data.id_grupo)}`);
-  return byClass(root, `${prefix}nivel-${textOf(data.id_nivel)}`);
+  if (isVacio(data.id_grupo) && isVacio(data.id_nivel))
+    return byClass(root, prefix + fieldText(data.id_perfil));
+  if (isVacio(data.id_nivel)) return byClass(root, `${prefix}grupo-${fieldText(data.id_grupo)}`);
+  return byClass(root, `${prefix}nivel-${fieldText(data.id_nivel)}`);
 }
 
 export async function setListUsuariosPerfilMensaje(anchor: HTMLElement, data: BranchData): Promise<void> {
@@ -158,7 +159,7 @@ export function closeBranches(field: HTMLElement): void {
     kit.closeAccordionItem(item);
 }
 
-export async function setMensajeRespuestaPerfiles(): Promise<void> {
+export async function setMensajeRespuestaPerfiles(asking?: MessagesScreen): Promise<void> {
   let form: ComposeForm | null = null;
   await loadFragment({
     method: REPLY_PROFILES_METHOD,
@@ -168,7 +169,7 @@ export async function setMensajeRespuestaPerfiles(): Promise<void> {
     field: "perfiles",
     decode: "none",
     container: () => {
-      const screen = currentScreen();
+      const screen = asking ?? currentScreen();
       form = screen ? composeForm(screen) : null;
       return form?.profile ?? null;
     },
@@ -193,7 +194,7 @@ export function reply(el: HTMLElement): void {
   }
   const form = screen ? composeForm(screen) : null;
   if (!screen || !form) return;
-  void setMensajeRespuestaPerfiles();
+  void setMensajeRespuestaPerfiles(screen);
   for (const block of form.blocks) block.hidden = true;
   form.subject.value = " ";
   const name = el.getAttribute("data-nombre_pila") ?? "";

@@ -75,6 +75,7 @@ function fillList<T extends MessageRecord>(
 async function loadList(
   method: string,
   fill: (screen: MessagesScreen, payload: ListReply) => void,
+  asking: MessagesScreen | undefined,
 ): Promise<void> {
   const payload = await callCorrect({
     method,
@@ -82,22 +83,28 @@ async function loadList(
     defaults: { ...LIST_DEFAULTS },
   });
   if (!payload) return;
-  // The reply fills the screen that is open when it arrives; with none left there is nothing to fill.
-  const screen = currentScreen();
+  // The reply fills the screen that asked, or without one the screen open when it arrives; with
+  // none left there is nothing to fill.
+  if (asking && !asking.el.isConnected) return;
+  const screen = asking ?? currentScreen();
   if (!screen) return;
   setBadge(screen, "cant-enviados", countOf(payload.cant_enviados));
   setBadge(screen, "cant-recibidos", countOf(payload.cant_recibidos));
   fill(screen, payload);
 }
 
-export function setListMensajesRecibidos(): Promise<void> {
-  return loadList(RECEIVED_METHOD, (screen, payload) =>
-    fillList(screen, screen.received, listOf(payload.items).map(toReceived), receivedRow),
+export function setListMensajesRecibidos(screen?: MessagesScreen): Promise<void> {
+  return loadList(
+    RECEIVED_METHOD,
+    (shown, payload) => fillList(shown, shown.received, listOf(payload.items).map(toReceived), receivedRow),
+    screen,
   );
 }
 
-export function setListMensajesEnviados(): Promise<void> {
-  return loadList(SENT_METHOD, (screen, payload) =>
-    fillList(screen, screen.sent, listOf(payload.items).map(toSent), sentRow),
+export function setListMensajesEnviados(screen?: MessagesScreen): Promise<void> {
+  return loadList(
+    SENT_METHOD,
+    (shown, payload) => fillList(shown, shown.sent, listOf(payload.items).map(toSent), sentRow),
+    screen,
   );
 }

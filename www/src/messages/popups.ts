@@ -1,8 +1,8 @@
 // The detail popup of a message, copied from the screen's template: every row filled from the
 // record, the rows that do not apply removed or hidden.
 
+import { browserAddress } from "../base/address";
 import { sanitizeInline, setFragment } from "../doors/fragment";
-import { webAddress } from "./addresses";
 import type { ReceivedMessage, SentMessage } from "./records";
 
 export type PopupMessage =
@@ -54,7 +54,7 @@ export function buildPopup(template: HTMLTemplateElement | null, what: PopupMess
   }
   if (message.url === "") hide(row(popup, "archivo"));
   // Only a web address is written into the links; anything else leaves them pointing nowhere.
-  const address = webAddress(message.url) ?? "#";
+  const address = browserAddress(message.url) ?? "#";
   for (const link of popup.querySelectorAll(".popup-content-file")) link.setAttribute("href", address);
   fill(popup, "mensaje", message.detalle, "full");
   return popup;

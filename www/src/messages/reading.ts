@@ -1,9 +1,10 @@
 // Reading a message: its row's taps, the detail popup, telling the server it was seen, and the
 // attachment link.
 
+import { mergeOptions } from "../base/options";
 import { readText } from "../doors/store";
 import { callCorrect } from "../frame/loader";
-import { openExternal } from "../frame/shell";
+import { FILE_BROWSER_OPTIONS, openExternal } from "../frame/shell";
 import * as kit from "../ui/kit";
 import { buildPopup, type PopupMessage } from "./popups";
 import { type ListState, type MessagesScreen, rowOf, screenOf } from "./state";
@@ -21,7 +22,7 @@ const SEEN_DEFAULTS: SeenOptions = { id_mensaje: null, swipeout: true, object: n
 
 /** Tells the server that the signed-in user has seen the message. */
 export async function setCambiarEstadoMensajeInterno(options: Partial<SeenOptions> = {}): Promise<void> {
-  const { id_mensaje, swipeout, object } = { ...SEEN_DEFAULTS, ...options };
+  const { id_mensaje, swipeout, object } = mergeOptions(SEEN_DEFAULTS, options);
   const seen = await callCorrect({
     method: SEEN_METHOD,
     params: [
@@ -101,5 +102,5 @@ export function markSeen(el: HTMLElement): void {
 /** The attachment opens in the phone's browser; the app never downloads it itself. */
 export function openAttachment(el: HTMLElement): void {
   const address = el.getAttribute("href") ?? "";
-  if (address !== "" && address !== "#") openExternal(address);
+  if (address !== "" && address !== "#") openExternal(address, FILE_BROWSER_OPTIONS);
 }

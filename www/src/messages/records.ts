@@ -2,6 +2,7 @@
 // type reads as its default, so a malformed record still shows what it has.
 
 import { ESiNo } from "../base/enums";
+import { fieldText } from "../base/text";
 
 export interface ListReply {
   correct: unknown;
@@ -49,13 +50,6 @@ export interface SentMessage extends MessageRecord {
 
 type Fields = Record<string, unknown>;
 
-/** A text field: texts and numbers as they are, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return "";
-}
-
 function fieldsOf(value: unknown): Fields {
   return value !== null && typeof value === "object" ? (value as Fields) : {};
 }
@@ -69,15 +63,15 @@ export function listOf(value: unknown): unknown[] {
 
 function messageOf(fields: Fields): MessageRecord {
   return {
-    id: textOf(fields.id),
-    subtitle: textOf(fields.subtitle),
-    after: textOf(fields.after),
-    text: textOf(fields.text),
-    detalle: textOf(fields.detalle),
-    url: textOf(fields.url),
-    foto: textOf(fields.foto),
+    id: fieldText(fields.id),
+    subtitle: fieldText(fields.subtitle),
+    after: fieldText(fields.after),
+    text: fieldText(fields.text),
+    detalle: fieldText(fields.detalle),
+    url: fieldText(fields.url),
+    foto: fieldText(fields.foto),
     // Flags compare loosely: 2 and "2" both mean NO.
-    unseen: textOf(fields.visto) === String(ESiNo.NO),
+    unseen: fieldText(fields.visto) === String(ESiNo.NO),
   };
 }
 
@@ -85,18 +79,18 @@ export function toReceived(value: unknown): ReceivedMessage {
   const fields = fieldsOf(value);
   return {
     ...messageOf(fields),
-    title: textOf(fields.title),
-    id_usuario: textOf(fields.id_usuario),
-    nombre_pila: textOf(fields.nombre_pila),
+    title: fieldText(fields.title),
+    id_usuario: fieldText(fields.id_usuario),
+    nombre_pila: fieldText(fields.nombre_pila),
   };
 }
 
 export function toRecipient(value: unknown): Recipient {
   const fields = fieldsOf(value);
   return {
-    nombre_abreviado: textOf(fields.nombre_abreviado),
-    nombre_pila: textOf(fields.nombre_pila),
-    nombre_completo: textOf(fields.nombre_completo),
+    nombre_abreviado: fieldText(fields.nombre_abreviado),
+    nombre_pila: fieldText(fields.nombre_pila),
+    nombre_completo: fieldText(fields.nombre_completo),
   };
 }
 
@@ -104,7 +98,7 @@ export function toSent(value: unknown): SentMessage {
   const fields = fieldsOf(value);
   return {
     ...messageOf(fields),
-    nombre_pila: textOf(fields.nombre_pila),
+    nombre_pila: fieldText(fields.nombre_pila),
     remitentes: listOf(fields.remitentes).map(toRecipient),
   };
 }

@@ -1,7 +1,7 @@
 // The internal messages room: the received and sent lists with their popups, and composing.
 
 import "./messages.css";
-import type { Room } from "../room";
+import type { LoadedRoom } from "../room";
 import {
   chooseProfile,
   closeBranches,
@@ -13,6 +13,7 @@ import {
   tapBranch,
 } from "./compose";
 import { setListMensajesEnviados, setListMensajesRecibidos } from "./lists";
+import type { MESSAGES_NAMES } from "./names";
 import { markSeen, openAttachment, openReceived, openSent, setCambiarEstadoMensajeInterno } from "./reading";
 import { initMessagesScreen, reinitMessagesScreen } from "./screen";
 import { sendTapped, setEnviarMensaje } from "./send";
@@ -51,4 +52,4 @@ export const room = {
   keys: {
     "#txtMensaje": closeBranches,
   },
-} satisfies Room;
+} satisfies LoadedRoom<typeof MESSAGES_NAMES>;

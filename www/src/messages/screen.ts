@@ -1,8 +1,6 @@
 // The messages screen: its kit components, the three tabs and what showing each one does, and
 // the search bar bound to the list of the tab shown.
 
-import { logError } from "../base/log";
-import { setErrorController } from "../doors/service";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import { freshStart } from "./compose";
@@ -32,8 +30,8 @@ function onTabShown(screen: MessagesScreen, tab: 1 | 2 | 3): void {
   showSearchbar(screen, true);
   if (!screen.keepForm) screen.freshStart = true;
   screen.keepForm = false;
-  if (tab === 1) void setListMensajesRecibidos();
-  else void setListMensajesEnviados();
+  if (tab === 1) void setListMensajesRecibidos(screen);
+  else void setListMensajesEnviados(screen);
 }
 
 /**
@@ -56,13 +54,7 @@ export async function initMessagesScreen(page: ScreenPage): Promise<void> {
   giveTabIds(screen);
   // The keyboard's go key in the subject must not submit the form: only "Enviar" sends.
   page.el.querySelector("#message-form-send")?.addEventListener("submit", (event) => event.preventDefault());
-  try {
-    await kit.loadComponents("tabs", "searchbar", "swipeout", "accordion");
-  } catch (error) {
-    logError("messages screen: kit components", error);
-    setErrorController();
-    return;
-  }
+  if (!(await kit.loadComponents("tabs", "searchbar", "swipeout", "accordion"))) return;
   TAB_SELECTORS.forEach((selector, i) => {
     const tab = page.el.querySelector(selector);
     tab?.addEventListener("tab:show", () => onTabShown(screen, (i + 1) as 1 | 2 | 3));
@@ -77,7 +69,7 @@ export async function initMessagesScreen(page: ScreenPage): Promise<void> {
   if (first) kit.showTab(first);
   screen.tab = 1;
   showSearchbar(screen, true);
-  void setListMensajesRecibidos();
+  void setListMensajesRecibidos(screen);
 }
 
 export function reinitMessagesScreen(page: ScreenPage): void {
@@ -86,5 +78,5 @@ export function reinitMessagesScreen(page: ScreenPage): void {
   const first = tabOf(screen, 1);
   // Showing the first tab loads it; when it is shown already, the load is asked for directly.
   if (screen.tab !== 1 && first) kit.showTab(first);
-  else void setListMensajesRecibidos();
+  else void setListMensajesRecibidos(screen);
 }

@@ -75,7 +75,7 @@ export function sendTapped(button: HTMLElement): void {
     kit.alertHtml(bulletList(failing), REQUIRED_TITLE);
     return;
   }
-  void setEnviarMensaje();
+  void setEnviarMensaje(screen);
 }
 
 function showReceivedTab(screen: MessagesScreen): void {
@@ -83,8 +83,9 @@ function showReceivedTab(screen: MessagesScreen): void {
   if (tab) kit.showTab(tab);
 }
 
-export async function setEnviarMensaje(): Promise<void> {
-  const screen = currentScreen();
+/** Sends the form of the screen whose "Enviar" was tapped, or without one of the screen open now. */
+export async function setEnviarMensaje(asking?: MessagesScreen): Promise<void> {
+  const screen = asking ?? currentScreen();
   const form = screen ? composeForm(screen) : null;
   if (!screen || !form) return;
   const result = await callService(

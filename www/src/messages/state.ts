@@ -2,6 +2,7 @@
 // the compose form's modes. Handlers reach it from any element of the screen.
 
 import type { VirtualListHandle } from "../ui/kit";
+import { screenStates } from "../ui/screens";
 import type { ReceivedMessage, SentMessage } from "./records";
 import type { RowItem } from "./rows";
 
@@ -34,7 +35,7 @@ export interface MessagesScreen {
 
 export const SCREEN_NAME = "mensaje-interno";
 
-const screens = new WeakMap<Element, MessagesScreen>();
+const screens = screenStates<MessagesScreen>(SCREEN_NAME);
 
 function listState<T>(el: HTMLElement, kind: ListKind, selector: string): ListState<T> {
   const container = el.querySelector<HTMLElement>(selector) ?? document.createElement("div");
@@ -59,24 +60,17 @@ export function createScreen(el: HTMLElement): MessagesScreen {
     replyMode: false,
     keepForm: false,
   };
-  screens.set(el, screen);
-  return screen;
+  return screens.keep(el, screen);
 }
 
 /** The screen an element belongs to. */
 export function screenOf(el: Element): MessagesScreen | null {
-  const page = el.closest(`.page[data-name="${SCREEN_NAME}"]`);
-  return page ? (screens.get(page) ?? null) : null;
+  return screens.of(el) ?? null;
 }
 
 /** The newest messages screen in the document: the one the operations without arguments fill. */
 export function currentScreen(): MessagesScreen | null {
-  const pages = document.querySelectorAll(`.view-main .page[data-name="${SCREEN_NAME}"]`);
-  for (let i = pages.length - 1; i >= 0; i -= 1) {
-    const screen = screens.get(pages[i] as Element);
-    if (screen) return screen;
-  }
-  return null;
+  return screens.newest() ?? null;
 }
 
 /** A row's record and shown state, from any element inside the row. */

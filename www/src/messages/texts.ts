@@ -7,7 +7,6 @@ export const SUBJECT_LABEL = "Asunto:";
 export const DETAIL_LABEL = "Detalle:";
 export const REPLY_ACTION = "Responder";
 export const SEEN_ACTION = "Marcar como visto";
-export const NOTHING_FOUND = "Nada encontrado";
 
 export const LOADING_PROFILES = "Consultando los perfiles de envío, espere...";
 export const LOADING_REPLY_PROFILES = "Consultando los perfiles asociados...";

@@ -1,7 +1,7 @@
 // Addresses of the screens that a notification leads to.
 
 import { debugLog } from "../base/log";
-import { textOf } from "../base/text";
+import { stringOf } from "../base/text";
 import { buildQuery, openScreen } from "../ui/router";
 
 /**
@@ -25,6 +25,6 @@ export function withQuery(address: unknown, params: ReadonlyArray<readonly [stri
  * (another origin, a script URL, markup) is logged and ignored, never followed.
  */
 export function openNotificationScreen(address: unknown, options: { replace?: boolean } = {}): boolean {
-  debugLog("notification opens", textOf(address));
+  debugLog("notification opens", stringOf(address));
   return openScreen(address, options);
 }

@@ -58,11 +58,6 @@ function forgetRemovedBells(): void {
   }
 }
 
-/** How many bells are growing now (the ones in the document, once the next ring has run). */
-export function growingBells(): number {
-  return growth.size;
-}
-
 function ring(root: ParentNode, duration: number): void {
   forgetRemovedBells();
   for (const icon of root.querySelectorAll<HTMLElement>(BELL_SELECTOR)) {

@@ -12,8 +12,6 @@ import { setCambiarEstadoAlerta } from "./alert-seen";
 import { ringBells } from "./bell";
 import { readNotifications, toNotificationRecord } from "./records";
 
-export { setCambiarEstadoAlerta } from "./alert-seen";
-
 export const VIBRATION_MS = 1000;
 
 /** Session keys that must hold something before the school's server is told of a token. */

@@ -2,7 +2,15 @@
 // profile photo or for a student's photo, and handing it to the upload.
 
 import { debugLog } from "../base/log";
-import { device, type PictureOptions, type PictureSource, pictureOptions } from "../platform/device";
+import {
+  device,
+  NOT_A_PICTURE,
+  type PictureOptions,
+  type PictureSource,
+  pictureOptions,
+} from "../platform/device";
+import * as kit from "../ui/kit";
+import { NOT_A_PICTURE_TEXT } from "./texts";
 import { type PhotoOptions, setEnvioImg } from "./upload";
 
 /** The profile photo is shown at 100 × 120: pictures are taken at that size. */
@@ -28,8 +36,10 @@ async function takePicture(source: PictureSource, own: boolean, options: PhotoOp
     followOrientation();
     data = await picture;
   } catch (error) {
-    // Cancelled or failed: the user asked for nothing more, so nothing is shown.
     debugLog(`Failed because: ${error instanceof Error ? error.message : String(error)}`);
+    // Cancelled or failed: the user asked for nothing more, so nothing is shown. A file that is
+    // no picture was the user's choice, though, and would otherwise be refused without a word.
+    if (error instanceof Error && error.name === NOT_A_PICTURE) kit.alert(NOT_A_PICTURE_TEXT);
     return;
   }
   await setEnvioImg(data, own, options);

@@ -2,33 +2,6 @@
 // colour themes. Its code loads on first use; start-up carries only these names.
 
 import { lazyRoom } from "../room";
+import { PERSONAL_NAMES } from "./names";
 
-type PersonalRoom = typeof import("./room").room;
-
-export const personal = lazyRoom<PersonalRoom["operations"]>(
-  "personal",
-  () => import("./room").then((m) => m.room),
-  {
-    operations: [
-      "setListOptionsCamera",
-      "setOptions",
-      "setOpenCamera",
-      "setOpenFilePicker",
-      "setEnvioImg",
-      "setListEstudiantesGruposFotos",
-      "setEnviarSugerencias",
-    ],
-    screens: ["fotos", "sugerencias", "color-themes"],
-    taps: [
-      ".item-content-profile",
-      ".item-content-profile-gallery",
-      ".item-content-profile-camera",
-      ".item-content-profile-close",
-      ".item-estudiante-fotos",
-      '.page[data-name="fotos"] #btnConsultar',
-      '.page[data-name="sugerencias"] #btnEnviar',
-      ".ks-color-theme",
-    ],
-    changes: ['.page[data-name="fotos"] #txtGrupoFotos, .page[data-name="fotos"] #txtEstudianteB'],
-  },
-);
+export const personal = lazyRoom("personal", () => import("./room").then((m) => m.room), PERSONAL_NAMES);

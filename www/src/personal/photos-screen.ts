@@ -7,6 +7,7 @@ import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import * as kit from "../ui/kit";
+import { newestPage } from "../ui/screens";
 import { setOpenCamera } from "./camera";
 import { SEARCH_EMPTY, SELECTION_ERROR_TITLE } from "./texts";
 
@@ -18,8 +19,10 @@ export interface StudentSearch {
   id_grupo?: unknown;
 }
 
+const SCREEN = "fotos";
+
 function screenOf(el: Element): HTMLElement | null {
-  return el.closest<HTMLElement>('.page[data-name="fotos"]');
+  return el.closest<HTMLElement>(`.page[data-name="${SCREEN}"]`);
 }
 
 function showResults(page: ParentNode, shown: boolean): void {
@@ -34,16 +37,13 @@ export function initPhotosScreen(page: { el: HTMLElement }): void {
   if (select) void agenda.operations.setListGruposDirectivosDocentes(select);
 }
 
-/** The list of the open screen (the newest, when an older one is still in the history). */
-function openList(): HTMLElement | null {
-  const lists = document.querySelectorAll<HTMLElement>(`.page[data-name="fotos"] ${LIST}`);
-  return lists[lists.length - 1] ?? null;
-}
-
-export async function setListEstudiantesGruposFotos(search: StudentSearch = {}): Promise<void> {
-  const list = openList();
-  if (!list) return;
-  const page = screenOf(list) ?? document;
+/** The students found, on the screen that asked (by default the one shown now). */
+export async function setListEstudiantesGruposFotos(
+  search: StudentSearch = {},
+  page: HTMLElement | null = newestPage(SCREEN),
+): Promise<void> {
+  const list = page?.querySelector<HTMLElement>(LIST);
+  if (!page || !list) return;
   const placed = await loadFragment({
     method: "estudiante_grupos_fotos",
     params: [
@@ -72,7 +72,7 @@ export function consultStudents(button: HTMLElement): void {
     showResults(page, false);
     return;
   }
-  void setListEstudiantesGruposFotos({ estudiante: name, id_grupo: group });
+  void setListEstudiantesGruposFotos({ estudiante: name, id_grupo: group }, page);
 }
 
 /** A new choice of group or name makes the results shown stale. */

@@ -1,8 +1,9 @@
 // The personal room's code, loaded the first time one of its screens opens, one of its marks is
 // tapped or one of its operations is called.
 
-import type { Room } from "../room";
+import type { LoadedRoom } from "../room";
 import { setOpenCamera, setOpenFilePicker, setOptions } from "./camera";
+import type { PERSONAL_NAMES } from "./names";
 import {
   consultStudents,
   hideStaleResults,
@@ -44,4 +45,4 @@ export const room = {
   changes: {
     '.page[data-name="fotos"] #txtGrupoFotos, .page[data-name="fotos"] #txtEstudianteB': hideStaleResults,
   },
-} satisfies Room;
+} satisfies LoadedRoom<typeof PERSONAL_NAMES>;

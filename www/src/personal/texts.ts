@@ -6,6 +6,8 @@ export const CAMERA_LABEL = "Cámara";
 export const CLOSE_LABEL = "Cerrar";
 
 export const UPLOAD_PROGRESS = "Transfiriendo archivo espere...";
+/** A file chosen for the photo that is no picture. */
+export const NOT_A_PICTURE_TEXT = "El archivo seleccionado no es una imagen. Elija una foto.";
 /** A refused upload whose reply says nothing. */
 export const UPLOAD_REFUSED = "No fue posible guardar la foto, inténtelo nuevamente.";
 

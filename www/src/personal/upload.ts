@@ -2,6 +2,7 @@
 // id; the pictures on screen then point at that address with a new query value, so the web
 // view fetches the new picture although the file name stays the same.
 
+import { encodeComponent } from "../base/address";
 import { ESiNo } from "../base/enums";
 import { isVacio, looseEquals } from "../base/text";
 import { type CallOptions, callService } from "../doors/service";
@@ -42,7 +43,7 @@ export function randomVersion(): number {
 
 /** "<school>fotos/<id>.jpg?last_modify=<n>"; id and n are escaped, so neither can change the address. */
 export function photoAddress(baseUrl: unknown, id: unknown, version: unknown): string {
-  const text = (value: unknown) => encodeURIComponent(value == null ? "null" : String(value));
+  const text = (value: unknown) => encodeComponent(value == null ? "null" : String(value));
   return `${String(baseUrl)}fotos/${text(id)}.jpg?last_modify=${text(version)}`;
 }
 

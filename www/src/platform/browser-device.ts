@@ -1,13 +1,16 @@
 // The browser device: runs the app in any browser for development, the demo and the tests.
 // Real web APIs where they exist; a small simulator for what only a phone has (push service,
-// hardware back button, app exit). Its seams for tests live on window.auloraPlatform.
+// hardware back button, which the browser's own back presses too, app exit). Its seams for
+// tests live on window.auloraPlatform.
 
 import { debugLog } from "../base/log";
+import { guardHistory } from "./browser-history";
 import { createBrowserCredentialStore } from "./credential-store";
 import {
   type ChooserAnchor,
   type ConnectionType,
   type Device,
+  NOT_A_PICTURE,
   type PictureOptions,
   type PictureSource,
   type PushData,
@@ -131,6 +134,7 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
   document.addEventListener("keydown", (event) => {
     if (event.key === "Escape") platform.backButton();
   });
+  const history = guardHistory(() => platform.backButton());
   screen.orientation?.addEventListener?.("change", () => {
     emulatedOrientation = null;
     for (const handler of orientationHandlers) handler();
@@ -154,7 +158,11 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
 
   /** Scaled down to fit the box (never up), proportions kept; a file that is no picture rejects. */
   async function scaledJpeg(file: File, options: PictureOptions): Promise<string> {
-    const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
+    const bitmap = await createImageBitmap(file, { imageOrientation: "from-image" }).catch(() => {
+      const error = new Error(`${file.type || "a file of no type"} is no picture`);
+      error.name = NOT_A_PICTURE;
+      throw error;
+    });
     try {
       const scale = Math.min(options.targetWidth / bitmap.width, options.targetHeight / bitmap.height, 1);
       const canvas = document.createElement("canvas");
@@ -201,6 +209,7 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
       journal.push({ kind: "exit" });
       platform.exited = true;
       channel?.close();
+      history.release();
       const closed = document.createElement("div");
       closed.className = "app-closed";
       closed.textContent = "La aplicación se ha cerrado.";

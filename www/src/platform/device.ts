@@ -34,6 +34,9 @@ export interface PictureOptions {
   chooserAnchor: ChooserAnchor;
 }
 
+/** The name of the error a picture request rejects with when the chosen file is no picture. */
+export const NOT_A_PICTURE = "NotAPictureError";
+
 /** The pictures the app takes: the profile photo's 100 × 120, at full quality, croppable. */
 export function pictureOptions(source: PictureSource): PictureOptions {
   return {
@@ -79,7 +82,7 @@ export interface Device {
   openExternal(url: string, options?: string): void;
   /**
    * A JPEG picture as Base64 (no data: prefix), scaled to fit 100 × 120 or the options' box;
-   * rejects on cancel or failure.
+   * rejects on cancel or failure, with an error named NOT_A_PICTURE when the file chosen is none.
    */
   getPicture(source: PictureSource, options?: PictureOptions): Promise<string>;
   /** Points the open picture chooser elsewhere (after the device turned); absent where none exists. */

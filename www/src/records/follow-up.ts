@@ -7,9 +7,16 @@ import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import type { Options } from "./options";
-import { loadStaffList } from "./staff";
+import { loadStaffList, type StaffList } from "./staff";
 
 export const FOLLOW_UP_LIST = ".list-estudiante-seguimiento-escolar";
+
+export const FOLLOW_UP_STAFF_LIST: StaffList = {
+  screen: "seguimiento-escolar-directivo",
+  method: "seguimiento_escolar_directivo",
+  list: FOLLOW_UP_LIST,
+  section: "visualiza-estudiante-notas",
+};
 
 export async function setListEstudiantesSeguimientoEscolar(container: Element): Promise<void> {
   const sent = readOptions(container);
@@ -38,8 +45,5 @@ export function setListEstudiantesGruposSeguimientoEscolar(
   options: Options,
   _unused?: unknown,
 ): Promise<void> {
-  return loadStaffList(
-    { method: "seguimiento_escolar_directivo", list: FOLLOW_UP_LIST, section: "visualiza-estudiante-notas" },
-    options,
-  );
+  return loadStaffList(FOLLOW_UP_STAFF_LIST, options);
 }

@@ -1,19 +1,23 @@
 // Grades for families: the list of the user's students and their subjects for one period, and
 // the grade record of one subject.
 
+import { encodeComponent } from "../base/address";
 import { EPerfiles, ESiNo } from "../base/enums";
+import { mergeOptions } from "../base/options";
 import { isVacio } from "../base/text";
 import { type OptionValue, readOptions, setFragment, writeOption } from "../doors/fragment";
 import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
-import { loadAccordion } from "./components";
-import { GRADES_PERIOD_SELECT } from "./index";
-import { given, type Options } from "./options";
+import * as kit from "../ui/kit";
+import { newestPage } from "../ui/screens";
+import { GRADES_PERIOD_SELECT } from "./names";
+import type { Options } from "./options";
 import { DETAIL_PROGRESS_TEXT } from "./texts";
 
 export const GRADES_LIST = ".list-estudiante-seguimiento-notas";
+const DETAIL_SCREEN = "seguimiento-notas-detalle";
 const DETAIL_CONTENT = ".seguimiento-notas-detalle-content";
 
 interface GradesListReply {
@@ -51,7 +55,7 @@ export async function setListEstudiantesSeguimientoNotas(container: Element, loa
     method: "estudiantes_seguimiento_notas_asignaturas",
     params: [
       ["txtId_doce_asig_grupo", sent.id_doce_asig_grupo],
-      ["txtVerificaEstado", given(sent, "verifica_estado", ESiNo.SI)],
+      ["txtVerificaEstado", mergeOptions({ verifica_estado: ESiNo.SI as unknown }, sent).verifica_estado],
       ["txtId_estudiante", sent.id_estudiante],
       ["txtId_registro", sent.id_registro],
       ["txtId_anualidad", readText("anualidad")],
@@ -70,7 +74,8 @@ export async function setListEstudiantesSeguimientoNotas(container: Element, loa
 }
 
 export function initGradesList(page: ScreenPage): void {
-  loadAccordion();
+  // The students lists are accordions.
+  void kit.loadComponents("accordion");
   const container = page.el.querySelector(GRADES_LIST);
   if (!container) return;
   writeOption(container, "id_perfil", page.query.id_perfil);
@@ -86,22 +91,34 @@ export function changeGradesPeriod(select: HTMLSelectElement): void {
   void setListEstudiantesSeguimientoNotas(container, false);
 }
 
-export async function setSeguimientoNotasAsignaturaEstudiantes(options: Options): Promise<void> {
+/** The grade record of one subject, on the detail screen that asked (by default the newest). */
+export async function setSeguimientoNotasAsignaturaEstudiantes(
+  options: Options,
+  page: ParentNode | null = newestPage(DETAIL_SCREEN),
+): Promise<void> {
+  const settings = mergeOptions<Record<"anualidad" | "id_usuario" | "id_perfil", unknown>>(
+    {
+      anualidad: readText("anualidad"),
+      id_usuario: readText("id_usuario"),
+      id_perfil: EPerfiles.PADRE_FAMILIA,
+    },
+    options,
+  );
   await loadFragment<GradesDetailReply>({
     method: "estudiantes_seguimiento_notas_detalle",
     params: [
       ["txtId_doce_asig_grupo", options.id_doce_asig_grupo],
       ["txtId_estudiante", options.id_estudiante],
       ["txtId_asignatura", options.id_asignatura],
-      ["txtId_anualidad", given(options, "anualidad", readText("anualidad"))],
+      ["txtId_anualidad", settings.anualidad],
       ["txtId_periodo", options.id_periodo],
-      ["txtId_usuario", given(options, "id_usuario", readText("id_usuario"))],
+      ["txtId_usuario", settings.id_usuario],
       ["txtCambia_estado", options.nuevo],
-      ["txtPerfil", given(options, "id_perfil", EPerfiles.PADRE_FAMILIA)],
+      ["txtPerfil", settings.id_perfil],
     ],
     defaults: { correct: ESiNo.NO, content: null },
     field: "content",
-    container: DETAIL_CONTENT,
+    container: () => page?.querySelector(DETAIL_CONTENT) ?? null,
     options: { indicator: { progress: DETAIL_PROGRESS_TEXT } },
   });
 }
@@ -121,14 +138,13 @@ export function chooseDetailPeriod(routePeriod: string | undefined, beneath: str
 }
 
 export function initGradesDetail(page: ScreenPage): void {
-  const route = Object.fromEntries(Object.entries(page.query).filter(([, value]) => value !== undefined));
-  const options: Record<string, unknown> = { id_perfil: EPerfiles.PADRE_FAMILIA, ...route };
+  const options = mergeOptions<Record<string, unknown>>({ id_perfil: EPerfiles.PADRE_FAMILIA }, page.query);
   options.id_periodo = chooseDetailPeriod(page.query.id_periodo, periodBeneath(page.el));
   // Opened with nothing beneath (from a notification), the back link leads to the list.
   page.el
     .querySelector(".navbar .back")
-    ?.setAttribute("href", `/seguimiento-notas/?id_perfil=${encodeURIComponent(String(options.id_perfil))}`);
-  void setSeguimientoNotasAsignaturaEstudiantes(options);
+    ?.setAttribute("href", `/seguimiento-notas/?id_perfil=${encodeComponent(String(options.id_perfil))}`);
+  void setSeguimientoNotasAsignaturaEstudiantes(options, page.el);
   const subject = page.query.id_doce_asig_grupo;
   if (subject !== undefined && subject !== "") {
     for (const mark of [...document.getElementsByClassName(`badge-${subject}`)]) mark.remove();

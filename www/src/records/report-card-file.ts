@@ -1,13 +1,14 @@
 // A report card: asked of the school outside the service frame, answered as Base64 text, saved
 // as a PDF file in the phone's shared storage and handed to the document opener.
 
-import { logError } from "../base/log";
+import { debugLog, logError } from "../base/log";
+import { mergeOptions } from "../base/options";
 import { randomString } from "../base/text";
 import { callAddress } from "../doors/service";
 import { readText } from "../doors/store";
 import { device } from "../platform/device";
 import * as kit from "../ui/kit";
-import { given, type Options } from "./options";
+import type { Options } from "./options";
 import { OPENER_ERROR_TEXT, REPORT_CARD_ERROR_TEXT, REPORT_CARD_PROGRESS_TEXT } from "./texts";
 
 export const REPORT_CARD_PAGE = "boletines/generar_boletin_nuevo.php";
@@ -15,13 +16,21 @@ export const PDF_TYPE = "application/pdf";
 /** The root of the shared external storage: the only folder the device door writes to. */
 export const EXTERNAL_STORAGE_ROOT = "/";
 const SLICE_SIZE = 512;
+/**
+ * A school builds the document while the request waits, which for a long report card can take
+ * minutes: the progress dialog stays that long, and only a school that never answers ends it.
+ */
+export const REPORT_CARD_TIMEOUT_MS = 10 * 60_000;
+/** How every PDF document begins. */
+const PDF_SIGNATURE = "%PDF-";
 
 /**
  * The file's name carries the student's id; only letters, digits, "-" and "_" of it are kept,
- * so that an id from the server can never name another folder or a hidden file.
+ * so that an id from the server can never name another folder or a hidden file. A link without
+ * an id names no student.
  */
 export function reportCardFileName(student: unknown): string {
-  const id = String(student ?? "null").replace(/[^A-Za-z0-9_-]/g, "");
+  const id = student == null ? "" : String(student).replace(/[^A-Za-z0-9_-]/g, "");
   return `BOLETIN_ACADEMICO_${id}_${randomString(10)}.pdf`;
 }
 
@@ -94,6 +103,10 @@ function timed(name: string, start: number, detail: string): void {
   }
 }
 
+function startsWithPdfSignature(bytes: Uint8Array): boolean {
+  return [...PDF_SIGNATURE].every((char, i) => bytes[i] === char.charCodeAt(0));
+}
+
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -117,6 +130,13 @@ export async function setSavebase64AsPDF(
     kit.alert(REPORT_CARD_ERROR_TEXT);
     return;
   }
+  // A school that answers with something else (an error text, a page) must not leave a file
+  // that looks like a report card; the empty reply is still saved.
+  if (contentType === PDF_TYPE && bytes.length > 0 && !startsWithPdfSignature(bytes)) {
+    debugLog("report card refused: not a PDF document of", bytes.length, "bytes");
+    kit.alert(REPORT_CARD_ERROR_TEXT);
+    return;
+  }
   try {
     await device().saveFile(fileName, contentType, bytes);
   } catch (error) {
@@ -134,7 +154,7 @@ export async function setSavebase64AsPDF(
 
 /** Asks the school for the student's report card of the period and saves and opens it. */
 export async function setGenerarBoletinEstudiante(options: Options): Promise<void> {
-  const year = given(options, "anualidad", readText("anualidad"));
+  const { anualidad: year } = mergeOptions({ anualidad: readText("anualidad") as unknown }, options);
   const result = await callAddress(`${String(readText("url"))}${REPORT_CARD_PAGE}`, {
     form: [
       ["hd_cod_estudiante_0", options.id_estudiante],
@@ -152,6 +172,7 @@ export async function setGenerarBoletinEstudiante(options: Options): Promise<voi
     headers: "none",
     read: "text",
     indicator: { progress: REPORT_CARD_PROGRESS_TEXT },
+    timeoutMs: REPORT_CARD_TIMEOUT_MS,
   });
   if (!result.ok) return;
   await setSavebase64AsPDF(

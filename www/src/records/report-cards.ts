@@ -1,6 +1,7 @@
 // Report cards: the families' and the staff's lists of students, and the report-card link.
 
 import { ESiNo } from "../base/enums";
+import { mergeOptions } from "../base/options";
 import { isVacio } from "../base/text";
 import { type OptionValue, readOptions, setFragment } from "../doors/fragment";
 import { readText } from "../doors/store";
@@ -8,14 +9,20 @@ import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
-import { loadAccordion } from "./components";
 import type { Options } from "./options";
 import { setGenerarBoletinEstudiante } from "./report-card-file";
-import { loadStaffList } from "./staff";
+import { loadStaffList, type StaffList } from "./staff";
 import { PERIOD_REQUIRED_TEXT } from "./texts";
 
 export const REPORT_CARDS_LIST = ".list-estudiante-boletines";
 export const REPORT_CARD_PERIOD_SELECT = "#txtPeriodoBoletin";
+
+export const REPORT_CARDS_STAFF_LIST: StaffList = {
+  screen: "boletines-directivo",
+  method: "boletin_directivo",
+  list: REPORT_CARDS_LIST,
+  section: "visualiza-estudiante-boletines",
+};
 
 interface ReportCardsReply {
   correct: unknown;
@@ -46,16 +53,14 @@ export async function setListEstudiantesBoletines(container: Element): Promise<v
 }
 
 export function initReportCards(page: ScreenPage): void {
-  loadAccordion();
+  // The students lists are accordions.
+  void kit.loadComponents("accordion");
   const container = page.el.querySelector(REPORT_CARDS_LIST);
   if (container) void setListEstudiantesBoletines(container);
 }
 
 export function setListEstudiantesGruposBoletines(options: Options, _unused?: unknown): Promise<void> {
-  return loadStaffList(
-    { method: "boletin_directivo", list: REPORT_CARDS_LIST, section: "visualiza-estudiante-boletines" },
-    options,
-  );
+  return loadStaffList(REPORT_CARDS_STAFF_LIST, options);
 }
 
 /** A student's report card for the period chosen now (the link's own period, where it has one). */
@@ -66,12 +71,10 @@ export function openReportCard(link: HTMLElement, options: Record<string, Option
     kit.alert(PERIOD_REQUIRED_TEXT);
     return;
   }
-  void setGenerarBoletinEstudiante({
-    id_periodo: period,
-    id_estudiante: null,
-    id_grado: null,
-    id_grupo: null,
-    id_nivel: null,
-    ...options,
-  });
+  void setGenerarBoletinEstudiante(
+    mergeOptions(
+      { id_periodo: period as unknown, id_estudiante: null, id_grado: null, id_grupo: null, id_nivel: null },
+      options,
+    ),
+  );
 }

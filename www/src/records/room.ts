@@ -1,7 +1,13 @@
 // The records room: grades for families and staff, school follow-up, the observer and the
 // circulars, and report cards.
 
-import type { Room, ScreenHandlers } from "../room";
+import type { LoadedRoom, ScreenHandlers } from "../room";
+import {
+  downloadCircularFile,
+  initCirculars,
+  reportNewRecord,
+  setListEstudiantesCirculares,
+} from "./circulars";
 import {
   initFollowUp,
   setListEstudiantesGruposSeguimientoEscolar,
@@ -24,19 +30,11 @@ import {
   GRADES_PERIOD_SELECT,
   NEW_RECORD_LINK,
   READ_LINK,
+  type RECORDS_NAMES,
   REPORT_CARD_LINK,
-  STAFF_SCREENS,
   type StaffScreen,
-} from "./index";
-import {
-  downloadCircularFile,
-  initCirculars,
-  initObserver,
-  reportNewRecord,
-  setListEstudiantesCirculares,
-  setListEstudiantesObservador,
-  toggleObserverRecord,
-} from "./observer";
+} from "./names";
+import { initObserver, setListEstudiantesObservador, toggleObserverRecord } from "./observer";
 import { b64toBlob, setGenerarBoletinEstudiante, setSavebase64AsPDF } from "./report-card-file";
 import {
   initReportCards,
@@ -50,6 +48,9 @@ import { STAFF_FORMS } from "./staff-screens";
 const staffScreen = (screen: StaffScreen): ScreenHandlers => ({
   init: (page) => initStaffScreen(page, STAFF_FORMS[screen]),
 });
+
+const consult = (screen: StaffScreen) => (button: HTMLElement) =>
+  consultStaffScreen(button, STAFF_FORMS[screen]);
 
 export const room = {
   operations: {
@@ -74,7 +75,9 @@ export const room = {
     observador: { init: initObserver },
     circulares: { init: initCirculars },
     boletines: { init: initReportCards },
-    ...Object.fromEntries(STAFF_SCREENS.map((screen) => [screen, staffScreen(screen)])),
+    "seguimiento-notas-directivo": staffScreen("seguimiento-notas-directivo"),
+    "seguimiento-escolar-directivo": staffScreen("seguimiento-escolar-directivo"),
+    "boletines-directivo": staffScreen("boletines-directivo"),
   },
   taps: {
     [GRADE_EVENT_LINKS]: openGradeEvent,
@@ -83,14 +86,11 @@ export const room = {
     [NEW_RECORD_LINK]: reportNewRecord,
     [DOWNLOAD_LINK]: downloadCircularFile,
     [REPORT_CARD_LINK]: openReportCard,
-    ...Object.fromEntries(
-      STAFF_SCREENS.map((screen) => [
-        consultButton(screen),
-        (button: HTMLElement) => consultStaffScreen(button, STAFF_FORMS[screen]),
-      ]),
-    ),
+    [consultButton("seguimiento-notas-directivo")]: consult("seguimiento-notas-directivo"),
+    [consultButton("seguimiento-escolar-directivo")]: consult("seguimiento-escolar-directivo"),
+    [consultButton("boletines-directivo")]: consult("boletines-directivo"),
   },
   changes: {
     [GRADES_PERIOD_SELECT]: (select: HTMLElement) => changeGradesPeriod(select as HTMLSelectElement),
   },
-} satisfies Room;
+} satisfies LoadedRoom<typeof RECORDS_NAMES>;

@@ -1,25 +1,25 @@
 // The three staff screens: which selects each query form reads and which list its button loads.
 
-import { setListEstudiantesGruposSeguimientoEscolar } from "./follow-up";
-import { setListEstudiantesGrupos } from "./grades-staff";
-import type { StaffScreen } from "./index";
-import { setListEstudiantesGruposBoletines } from "./report-cards";
+import { FOLLOW_UP_STAFF_LIST } from "./follow-up";
+import { GRADES_STAFF_LIST } from "./grades-staff";
+import type { StaffScreen } from "./names";
+import { REPORT_CARDS_STAFF_LIST } from "./report-cards";
 import type { StaffForm } from "./staff";
 
 export const STAFF_FORMS = {
   "seguimiento-notas-directivo": {
     period: "#txtPeriodoNota",
     group: "#txtGrupoNota",
-    query: setListEstudiantesGrupos,
+    list: GRADES_STAFF_LIST,
   },
   "seguimiento-escolar-directivo": {
     period: "#txtPeriodoSeguimientoEscolar",
     group: "#txtGrupoSeguimientoEscolar",
-    query: setListEstudiantesGruposSeguimientoEscolar,
+    list: FOLLOW_UP_STAFF_LIST,
   },
   "boletines-directivo": {
     period: "#txtPeriodoBoletin",
     group: "#txtGrupoBoletin",
-    query: setListEstudiantesGruposBoletines,
+    list: REPORT_CARDS_STAFF_LIST,
   },
 } as const satisfies Record<StaffScreen, StaffForm>;

@@ -2,6 +2,7 @@
 // selects the school prepares for the user, the "Consultar" check, and the group's list.
 
 import { ESiNo } from "../base/enums";
+import { mergeOptions } from "../base/options";
 import { isVacio } from "../base/text";
 import { setFragment } from "../doors/fragment";
 import { readText } from "../doors/store";
@@ -9,8 +10,9 @@ import { decodeFragment, loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
-import { loadAccordion } from "./components";
-import { given, type Options } from "./options";
+import { newestPage, screenStates } from "../ui/screens";
+import { STAFF_SCREENS, type StaffScreen } from "./names";
+import type { Options } from "./options";
 import { REQUIRED_FIELDS_HTML, REQUIRED_FIELDS_TITLE } from "./texts";
 
 interface StaffSelectsReply {
@@ -24,19 +26,27 @@ interface StaffListReply {
   html: unknown;
 }
 
+/** What a staff query sends unless its options say otherwise: the kept year and user, a director. */
+const staffDefaults = (): Record<"anualidad" | "id_usuario" | "is_docente", unknown> => ({
+  anualidad: readText("anualidad"),
+  id_usuario: readText("id_usuario"),
+  is_docente: ESiNo.NO,
+});
+
 /** Fills a staff screen's period and group selects for a teacher or a director. */
 export async function setListSeguimientoNotasDocenteDirectivo(
   options: Options,
   periodSelect: Element,
   groupSelect: Element,
 ): Promise<void> {
+  const settings = mergeOptions({ ...staffDefaults(), select_asignaturas: ESiNo.NO as unknown }, options);
   await loadFragment<StaffSelectsReply>({
     method: "seguimiento_notas_directivos",
     params: [
-      ["txtId_anualidad", given(options, "anualidad", readText("anualidad"))],
-      ["txtId_usuario", given(options, "id_usuario", readText("id_usuario"))],
-      ["txtIs_docente", given(options, "is_docente", ESiNo.NO)],
-      ["txtSelect_asignaturas", given(options, "select_asignaturas", ESiNo.NO)],
+      ["txtId_anualidad", settings.anualidad],
+      ["txtId_usuario", settings.id_usuario],
+      ["txtIs_docente", settings.is_docente],
+      ["txtSelect_asignaturas", settings.select_asignaturas],
     ],
     defaults: { correct: ESiNo.NO, select_periodos: null, select_grupos: null },
     field: "select_periodos",
@@ -46,57 +56,68 @@ export async function setListSeguimientoNotasDocenteDirectivo(
   });
 }
 
-/** One staff list: its method, the list it fills and the section a first success shows. */
+/** One staff list: its screen, its method, the list it fills and the section a first success shows. */
 export interface StaffList {
+  screen: StaffScreen;
   method: string;
   list: string;
   section: string;
 }
 
-/** Sends a staff query with the screen's options record and places the group's list. */
-export async function loadStaffList(table: StaffList, options: Options): Promise<void> {
+/**
+ * Sends a staff query with the screen's options record and places the group's list on the screen
+ * that asked (by default the newest of its kind).
+ */
+export async function loadStaffList(
+  table: StaffList,
+  options: Options,
+  page: ParentNode | null = newestPage(table.screen),
+): Promise<void> {
+  const settings = mergeOptions(staffDefaults(), options);
   await loadFragment<StaffListReply>({
     method: table.method,
     params: [
-      ["txtId_anualidad", given(options, "anualidad", readText("anualidad"))],
-      ["txtId_usuario", given(options, "id_usuario", readText("id_usuario"))],
-      ["txtIs_docente", given(options, "is_docente", ESiNo.NO)],
+      ["txtId_anualidad", settings.anualidad],
+      ["txtId_usuario", settings.id_usuario],
+      ["txtIs_docente", settings.is_docente],
       ["txtId_periodo", options.id_periodo],
       ["txtId_grupo", options.id_grupo],
     ],
     defaults: { correct: ESiNo.NO, html: null },
     field: "html",
-    container: table.list,
+    container: () => page?.querySelector(table.list) ?? null,
     fill: () => {
-      for (const el of document.querySelectorAll(`.${table.section}`)) el.classList.add("is-shown");
+      for (const el of page?.querySelectorAll(`.${table.section}`) ?? []) el.classList.add("is-shown");
     },
     after: setFooterPage,
   });
 }
 
-/** A staff screen's form: its two selects and the query its button sends. */
+/** A staff screen's form: its two selects and the list its button loads. */
 export interface StaffForm {
   period: string;
   group: string;
-  query(options: Record<string, unknown>): Promise<void>;
+  list: StaffList;
 }
 
 /** Each staff screen keeps one options record for its lifetime. */
-const screenOptions = new WeakMap<Element, Record<string, unknown>>();
+const screenOptions = screenStates<Record<string, unknown>>(...STAFF_SCREENS);
 
 const selectValue = (page: ParentNode, selector: string): string =>
   page.querySelector<HTMLSelectElement>(selector)?.value ?? "";
 
 export function initStaffScreen(page: ScreenPage, form: StaffForm): void {
-  loadAccordion();
-  const route = Object.fromEntries(Object.entries(page.query).filter(([, value]) => value !== undefined));
-  const options: Record<string, unknown> = {
-    id_periodo: selectValue(page.el, form.period),
-    id_grupo: selectValue(page.el, form.group),
-    is_docente: ESiNo.NO,
-    ...route,
-  };
-  screenOptions.set(page.el, options);
+  // The students lists are accordions.
+  void kit.loadComponents("accordion");
+  const options = mergeOptions<Record<string, unknown>>(
+    {
+      id_periodo: selectValue(page.el, form.period),
+      id_grupo: selectValue(page.el, form.group),
+      is_docente: ESiNo.NO,
+    },
+    page.query,
+  );
+  screenOptions.keep(page.el, options);
   const period = page.el.querySelector(form.period);
   const group = page.el.querySelector(form.group);
   if (period && group) void setListSeguimientoNotasDocenteDirectivo(options, period, group);
@@ -112,12 +133,8 @@ export function consultStaffScreen(button: HTMLElement, form: StaffForm): void {
     kit.alertHtml(REQUIRED_FIELDS_HTML, REQUIRED_FIELDS_TITLE);
     return;
   }
-  let options = screenOptions.get(page);
-  if (!options) {
-    options = { is_docente: ESiNo.NO };
-    screenOptions.set(page, options);
-  }
+  const options = screenOptions.of(page) ?? screenOptions.keep(page, { is_docente: ESiNo.NO });
   options.id_periodo = period;
   options.id_grupo = group;
-  void form.query(options);
+  void loadStaffList(form.list, options, page);
 }

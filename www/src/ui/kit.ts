@@ -34,7 +34,9 @@ import "../../styles/aulora-app.css";
 
 export { listenForTaps, onChange, onKey, onTap, type Tap, type TapHandler, takeTap, wasTapped } from "./taps";
 
+import { logError } from "../base/log";
 import { escapeHtml, type SafeHtml } from "../doors/fragment";
+import { setErrorController } from "../doors/service";
 
 Framework7.use([
   Card,
@@ -164,8 +166,12 @@ export type LaterComponent = keyof typeof LATER_COMPONENTS;
 
 const installed = new Map<LaterComponent, Promise<void>>();
 
-/** Loads and installs the named components; resolves once the kit can use them. */
-export function loadComponents(...names: LaterComponent[]): Promise<void> {
+/**
+ * Loads and installs the named components; resolves true once the kit can use them. A component
+ * that cannot load (its chunk unreachable) is logged and met with the generic alert here, as a
+ * room's chunk is, and resolves false: the caller goes on without it or returns.
+ */
+export function loadComponents(...names: LaterComponent[]): Promise<boolean> {
   return Promise.all(
     names.map((name) => {
       let done = installed.get(name);
@@ -186,7 +192,14 @@ export function loadComponents(...names: LaterComponent[]): Promise<void> {
       }
       return done;
     }),
-  ).then(() => undefined);
+  ).then(
+    () => true,
+    (error: unknown) => {
+      logError(`kit components ${names.join(", ")}`, error);
+      setErrorController();
+      return false;
+    },
+  );
 }
 
 // ---------- dialogs ----------
@@ -198,11 +211,38 @@ export function alert(text: string, title: string = DIALOG_TITLE, onClose?: () =
 
 /** Shows markup already made safe (the app's own, or sanitised) in an alert. */
 export function alertHtml(html: SafeHtml, title: string = DIALOG_TITLE, onClose?: () => void): void {
-  kit().dialog.alert(html, escapeHtml(title), onClose);
+  dismissedBy(kit().dialog.alert(html, escapeHtml(title), onClose), onClose);
 }
 
 export function confirm(text: string, title: string, onOk: () => void, onCancel?: () => void): void {
-  kit().dialog.confirm(escapeHtml(text), escapeHtml(title), onOk, onCancel);
+  dismissedBy(kit().dialog.confirm(escapeHtml(text), escapeHtml(title), onOk, onCancel), onCancel);
+}
+
+/** What dismissing each alert or confirmation does: its one button, or "Cancelar". */
+const dismissals = new WeakMap<Element, () => void>();
+
+function dismissedBy(dialog: { el: HTMLElement; close(): void }, action?: () => void): void {
+  // As a tap on that button does: its action, then the dialog closes.
+  dismissals.set(dialog.el, () => {
+    action?.();
+    dialog.close();
+  });
+}
+
+const OPEN_DIALOG = ".dialog.modal-in:not(.dialog-preloader)";
+
+/** An alert or a confirmation is on screen (the progress dialog is not one). */
+export function isDialogOpen(): boolean {
+  return document.querySelector(OPEN_DIALOG) !== null;
+}
+
+/** Dismisses the alert or confirmation on screen as its button or "Cancelar" would. */
+export function dismissDialog(): void {
+  const open = document.querySelector<HTMLElement>(OPEN_DIALOG);
+  if (!open) return;
+  const dismiss = dismissals.get(open);
+  if (dismiss) dismiss();
+  else kit().dialog.close(open);
 }
 
 // ---------- busy indicator and progress dialog ----------
@@ -240,6 +280,11 @@ export function showProgress(text: string): void {
 export function hideProgress(): void {
   if (progress) progress.close();
   progress = null;
+}
+
+/** The busy indicator or the progress dialog is up: the app is waiting for a reply. */
+export function isBusy(): boolean {
+  return document.querySelector(".preloader-modal, .dialog-preloader.modal-in") !== null;
 }
 
 // ---------- modals, panels ----------
@@ -335,6 +380,11 @@ export function currentView(): ViewHandle | null {
   return { historyLength: view.history.length, back: () => view.router.back() };
 }
 
+/** A link click that the kit's router must not route: the app takes it. */
+export function keepLink(event: Event & { preventF7Router?: boolean }): void {
+  event.preventF7Router = true;
+}
+
 /** Opens a route path in the main view, optionally replacing the current screen. */
 export function navigateMain(path: string, replace = false): void {
   const router = kit().views.main.router;
@@ -404,11 +454,6 @@ export function createSearchbar(el: HTMLElement, onSearch: (query: string) => vo
 /** Opens a popup element (one kept out of the document goes back out when it closes). */
 export function openPopupElement(el: HTMLElement): void {
   kit().popup.create({ el }).open();
-}
-
-/** Closes a swipe-out row that shows its actions. */
-export function closeSwipeout(row: HTMLElement): void {
-  kit().swipeout.close(row);
 }
 
 export function closeAccordionItem(item: HTMLElement): void {

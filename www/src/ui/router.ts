@@ -2,8 +2,9 @@
 // ("name", "name.html", "/name/", each with an optional "?query"); every address is normalised
 // here before it reaches the kit's router, and only screens the app has are ever opened.
 
+import { encodeComponent } from "../base/address";
 import { debugLog } from "../base/log";
-import { textOf } from "../base/text";
+import { stringOf } from "../base/text";
 import { html } from "../doors/fragment";
 import { fetchAppFile } from "../doors/service";
 import { fillFrame } from "./frame";
@@ -80,22 +81,26 @@ export function readableQuery(query: string): string {
   });
 }
 
-/** The kit's path for an address: "/name/?query" ("/" for the home screen). */
+/**
+ * The kit's path for an address: "/name/?query" ("/" for the home screen). The query's colons
+ * are written encoded (they read back the same): the kit leaves a link whose address holds
+ * "javascript:" anywhere to the web view, which would then leave the app for that path.
+ */
 export function routePath(address: ScreenAddress): string {
   const path = address.name === "index" ? "/" : `/${address.name}/`;
-  return address.query ? `${path}?${address.query}` : path;
+  return address.query ? `${path}?${address.query.replace(/:/g, "%3A")}` : path;
 }
 
 /** Builds a query text from parameters in order; values are inserted unchanged (null → "null"). */
 export function buildQuery(params: ReadonlyArray<readonly [string, unknown]>): string {
-  return params.map(([name, value]) => `${name}=${encodeURIComponent(textOf(value))}`).join("&");
+  return params.map(([name, value]) => `${name}=${encodeComponent(stringOf(value))}`).join("&");
 }
 
 /** Opens a screen in the main view; an address the app cannot open is logged and ignored. */
 export function openScreen(address: unknown, options: { replace?: boolean } = {}): boolean {
   const parsed = parseScreenAddress(address);
   if (!parsed) {
-    debugLog("screen not opened: unknown address", textOf(address));
+    debugLog("screen not opened: unknown address", stringOf(address));
     return false;
   }
   kit.navigateMain(routePath(parsed), options.replace ?? false);
@@ -154,6 +159,17 @@ const ABSOLUTE = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
 /** The app's own controls that look like links but only open or close a part of the app. */
 const APP_CONTROLS = ".back, .panel-open, .panel-close:not([data-view])";
 
+/**
+ * The kit acts on its own controls (back, panels), except where the address holds "javascript:"
+ * anywhere: it then leaves the tap to the web view, which would follow the address out of the app.
+ */
+function keepControlInApp(event: Event, link: Element, href: string): void {
+  if (!/javascript:/i.test(href)) return;
+  const parsed = parseScreenAddress(href);
+  if (parsed && link instanceof HTMLAnchorElement) link.setAttribute("href", routePath(parsed));
+  else event.preventDefault();
+}
+
 /** Taps on links that leave the app, waiting for the rooms' handlers to take them or not. */
 const leaving = new WeakMap<Event, string>();
 
@@ -175,8 +191,12 @@ export function wireScreenLinks(openExternal: (url: string) => void): void {
     (event) => {
       const target = event.target;
       const link = target instanceof Element ? target.closest("a, area") : null;
-      if (!link || link.matches(APP_CONTROLS)) return;
+      if (!link) return;
       const href = linkAddress(link);
+      if (link.matches(APP_CONTROLS)) {
+        keepControlInApp(event, link, href);
+        return;
+      }
       if (href === "" || href.startsWith("#")) return;
       const parsed = parseScreenAddress(href);
       if (parsed && link instanceof HTMLAnchorElement && !link.matches(".external, .prevent-router")) {
@@ -185,7 +205,7 @@ export function wireScreenLinks(openExternal: (url: string) => void): void {
       }
       // From here the web view must not follow the link, nor the kit route it.
       event.preventDefault();
-      (event as Event & { preventF7Router?: boolean }).preventF7Router = true;
+      kit.keepLink(event);
       if (parsed) {
         // A screen link the kit would not route (an area, a link marked as external): the app
         // opens the screen itself, unless a room's handler takes the tap.

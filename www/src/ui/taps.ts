@@ -73,11 +73,6 @@ export function onKey(selector: string, handler: TapHandler): void {
   add(keys, selector, handler);
 }
 
-/** Forgets every registration: a fresh start for a test of the wiring. */
-export function clearTaps(): void {
-  for (const map of [taps, changes, keys]) map.clear();
-}
-
 /** The one document-wide listener of each kind; bound once at start-up. */
 export function listenForTaps(): void {
   document.addEventListener("click", (event) => dispatch(taps, event));

@@ -1,12 +1,10 @@
 // The report-card page of a demo school (a form POST outside the service frame, answered with
 // the PDF document in Base64 text) and the circulars' attached files.
-import type { DemoSchool } from "./demo-data";
-import { CIRCULARS, finalGrade, PERIODS, SUBJECTS, studentsOf } from "./methods/records-data";
-import { type PdfLine, pdfDocument } from "./pdf";
-
-export const REPORT_CARD_PAGE = "boletines/generar_boletin_nuevo.php";
-export const REPORT_CARD_METHOD = "generar_boletin_nuevo";
-const CIRCULAR_FILE = /^archivos\/circulares\/([a-z0-9-]+\.pdf)$/;
+import type { DemoSchool } from "../demo-data";
+import { type PdfLine, pdfDocument } from "../pdf";
+import type { SchoolResource } from "../school-service";
+import { CIRCULARS, finalGrade } from "./records-data";
+import { PERIODS, SUBJECTS, studentsOf, teacherName, teacherOf } from "./roster";
 
 /** The report card of the student and period the form names, as a PDF document. */
 export function reportCardPdf(school: DemoSchool, form: readonly (readonly [string, string])[]): Buffer {
@@ -34,7 +32,7 @@ export function reportCardPdf(school: DemoSchool, form: readonly (readonly [stri
   for (const subject of SUBJECTS) {
     const grade = finalGrade(student, subject, period.id);
     lines.push({
-      text: `${subject.nombre} / ${subject.docente} / ${grade.toFixed(1)} ${grade < 3 ? "(reprobada)" : ""}`,
+      text: `${subject.nombre} / ${teacherName(teacherOf(student.group, subject))} / ${grade.toFixed(1)} ${grade < 3 ? "(reprobada)" : ""}`,
     });
   }
   lines.push({ text: "Escala: 1.0 a 5.0; aprueba con 3.0.", size: 9, gap: 16 });
@@ -42,8 +40,7 @@ export function reportCardPdf(school: DemoSchool, form: readonly (readonly [stri
 }
 
 /** An attached file of a circular, or null when there is none of that name. */
-export function circularFile(school: DemoSchool, path: string): Buffer | null {
-  const name = CIRCULAR_FILE.exec(path)?.[1];
+function circularFile(school: DemoSchool, name: string): Buffer | null {
   const circular = CIRCULARS.find((c) => c.archivo === name);
   if (!circular) return null;
   return pdfDocument(circular.numero, [
@@ -53,3 +50,23 @@ export function circularFile(school: DemoSchool, path: string): Buffer | null {
     { text: circular.texto, gap: 12 },
   ]);
 }
+
+export const RECORDS_FILES: readonly SchoolResource[] = [
+  {
+    // A form POST outside the service frame, recorded under a method name of its own.
+    path: /boletines\/generar_boletin_nuevo\.php/,
+    httpMethod: "POST",
+    recordedAs: "generar_boletin_nuevo",
+    serve: ({ school, body }) => ({
+      type: "text/plain; charset=utf-8",
+      body: reportCardPdf(school, body).toString("base64"),
+    }),
+  },
+  {
+    path: /archivos\/circulares\/([a-z0-9-]+\.pdf)/,
+    serve: ({ school, match }) => {
+      const file = circularFile(school, match[1] ?? "");
+      return file ? { type: "application/pdf", body: file } : null;
+    },
+  },
+];

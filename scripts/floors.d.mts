@@ -1,0 +1,1 @@
+export function checkFloors(root: string): string[];
