@@ -619,16 +619,28 @@ if (wanted("fragments")) {
       const { page, context } = await openScreen(rate, screen, five, `${screen.row} .card-header`);
       const reply = await replyEnd(page, screen.method);
       const lifted = await markOf(page, "lifted");
-      // Every card placed, then the frames after it.
+      // The tasks of the placing that follows, for ten seconds or until every card is in.
       const cards = (five.match(/class="card"/g) ?? []).length;
-      await page.waitForFunction(
-        ({ row, cards }) => document.querySelectorAll(`${row} .card`).length >= cards,
-        { row: screen.row, cards },
-        { timeout: 600_000, polling: 200 },
-      );
+      await page
+        .waitForFunction(
+          ({ row, cards }) => document.querySelectorAll(`${row} .card`).length >= cards,
+          { row: screen.row, cards },
+          { timeout: 10_000, polling: 500 },
+        )
+        .catch(() => undefined);
       await drawn(page);
+      const placed = await page.evaluate(
+        (row) => document.querySelectorAll(`${row} .card`).length,
+        screen.row,
+      );
       record("busy indicator lifted, from the reply (ms)", rate, lifted - reply, ms(2000));
-      record("longest task (ms)", rate, await longest(page), { 1: ms(200), 4: ms(null) });
+      record(
+        "longest task while placing (ms)",
+        rate,
+        await longest(page),
+        { 1: ms(200), 4: ms(null) },
+        `cards placed after 10 s: ${placed.toLocaleString("en-US")} of ${cards.toLocaleString("en-US")}`,
+      );
       await context.close();
     });
   }

@@ -70,7 +70,7 @@ function sanitizeNodes(html: unknown, options: FragmentOptions): DocumentFragmen
 export const PROGRESSIVE_FROM = 48 * 1024;
 /** Markup per piece: a few milliseconds of parsing and sanitising on a phone. */
 const PIECE = 12 * 1024;
-/** Work per idle slice before the screen gets its turn. */
+/** Work per slice before the screen gets its turn, where the engine does not say how long it is idle. */
 const SLICE_MS = 8;
 
 /** The placing in progress of each element: a new one stops the old. */
@@ -80,14 +80,27 @@ const placings = new WeakMap<Element, symbol>();
 export type Placed = Promise<boolean>;
 const PLACED: Placed = Promise.resolve(true);
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number };
+interface IdleTime {
+  timeRemaining(): number;
+}
+type IdleWindow = {
+  requestIdleCallback?: (run: (deadline: IdleTime) => void, options: { timeout: number }) => number;
+};
 
-/** The next idle moment of the screen (a task soon, where the engine has no idle callbacks). */
-function idle(): Promise<void> {
+/**
+ * The next idle moment of the screen, with the time it leaves before the next frame (a task soon,
+ * with a few milliseconds, where the engine has no idle callbacks).
+ */
+function idle(): Promise<() => boolean> {
   const w = window as unknown as IdleWindow;
   return new Promise((done) => {
-    if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(() => done(), { timeout: 100 });
-    else setTimeout(done, 0);
+    if (typeof w.requestIdleCallback === "function")
+      w.requestIdleCallback((deadline) => done(() => deadline.timeRemaining() > 1), { timeout: 100 });
+    else
+      setTimeout(() => {
+        const started = performance.now();
+        done(() => performance.now() - started < SLICE_MS);
+      }, 0);
   });
 }
 
@@ -178,12 +191,11 @@ function placeProgressively(targets: readonly Element[], text: string, options: 
   if (!more) return PLACED;
   return (async () => {
     while (more) {
-      await idle();
+      const hasTime = await idle();
       if (!current() || gone()) return false;
-      const started = performance.now();
       try {
         do more = place(targets, pieces);
-        while (more && performance.now() - started < SLICE_MS);
+        while (more && hasTime());
       } catch {
         whole();
         return true;
@@ -389,9 +401,8 @@ export function dataAttribute(el: Element, name: string): string | null {
 async function writePendingData(options: readonly Element[]): Promise<void> {
   let next = 0;
   while (next < options.length) {
-    await idle();
-    const started = performance.now();
-    while (next < options.length && performance.now() - started < SLICE_MS) {
+    const hasTime = await idle();
+    while (next < options.length && hasTime()) {
       const end = Math.min(options.length, next + 200);
       for (; next < end; next += 1) {
         const option = options[next] as Element;
