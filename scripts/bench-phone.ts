@@ -62,6 +62,7 @@ const ms = (max: number | null): Budget => ({ max, unit: "ms" });
 
 // ---------- the browser ----------
 
+const benchStarted = performance.now();
 const server = await startServer({ port: 0, distDir: dist });
 const school = `${server.serviceOrigin}/colegios/san-rafael/`;
 let browser: Browser = await launchChromium();
@@ -194,10 +195,14 @@ const settled = (page: Page) =>
 /** UTF-8 bytes, one character per byte, as the school's server sends its fragments. */
 const bytes = (text: string) => Buffer.from(text, "utf8").toString("latin1");
 
-async function each(label: string, run: (rate: Rate) => Promise<void>): Promise<void> {
+/** Runs of the cases that take long (the calendar, the 5 MB fragments, the report card). */
+const HEAVY_RUNS = Number(process.env.HEAVY_RUNS ?? Math.min(RUNS, 1));
+
+async function each(label: string, run: (rate: Rate) => Promise<void>, runs = RUNS): Promise<void> {
   currentCase = label;
+  if (runs !== RUNS) currentCase = `${label} (${runs === 1 ? "1 run" : `median of ${runs}`})`;
   for (const rate of RATES)
-    for (let i = 0; i < RUNS; i += 1) {
+    for (let i = 0; i < runs; i += 1) {
       try {
         await run(rate);
       } catch (error) {
@@ -415,11 +420,15 @@ async function calendarCase(rate: Rate, restart: boolean): Promise<void> {
 }
 
 if (wanted("calendar")) {
-  await each(`sign-in, ${EVENTS.toLocaleString("en-US")}-event calendar`, (rate) =>
-    calendarCase(rate, false),
+  await each(
+    `sign-in, ${EVENTS.toLocaleString("en-US")}-event calendar`,
+    (rate) => calendarCase(rate, false),
+    HEAVY_RUNS,
   );
-  await each(`signed-in restart, ${EVENTS.toLocaleString("en-US")}-event calendar`, (rate) =>
-    calendarCase(rate, true),
+  await each(
+    `signed-in restart, ${EVENTS.toLocaleString("en-US")}-event calendar`,
+    (rate) => calendarCase(rate, true),
+    HEAVY_RUNS,
   );
 }
 
@@ -615,109 +624,123 @@ async function openScreen(
 if (wanted("fragments")) {
   const five = bytes(bigFragment(FIVE_MB));
   for (const screen of MODULE_SCREENS) {
-    await each(`5 MB fragment, ${screen.name}`, async (rate) => {
-      const { page, context } = await openScreen(rate, screen, five, `${screen.row} .card-header`);
-      const reply = await replyEnd(page, screen.method);
-      const lifted = await markOf(page, "lifted");
-      // The tasks of the placing that follows, for ten seconds or until every card is in.
-      const cards = (five.match(/class="card"/g) ?? []).length;
-      await page
-        .waitForFunction(
-          ({ row, cards }) => document.querySelectorAll(`${row} .card`).length >= cards,
-          { row: screen.row, cards },
-          { timeout: 10_000, polling: 500 },
-        )
-        .catch(() => undefined);
-      await drawn(page);
-      const placed = await page.evaluate(
-        (row) => document.querySelectorAll(`${row} .card`).length,
-        screen.row,
-      );
-      record("busy indicator lifted, from the reply (ms)", rate, lifted - reply, ms(2000));
-      record(
-        "longest task while placing (ms)",
-        rate,
-        await longest(page),
-        { 1: ms(200), 4: ms(null) },
-        `cards placed after 10 s: ${placed.toLocaleString("en-US")} of ${cards.toLocaleString("en-US")}`,
-      );
-      await context.close();
-    });
+    await each(
+      `5 MB fragment, ${screen.name}`,
+      async (rate) => {
+        const { page, context } = await openScreen(rate, screen, five, `${screen.row} .card-header`);
+        const reply = await replyEnd(page, screen.method);
+        const lifted = await markOf(page, "lifted");
+        // The tasks of the placing that follows, for ten seconds or until every card is in.
+        const cards = (five.match(/class="card"/g) ?? []).length;
+        await page
+          .waitForFunction(
+            ({ row, cards }) => document.querySelectorAll(`${row} .card`).length >= cards,
+            { row: screen.row, cards },
+            { timeout: 10_000, polling: 500 },
+          )
+          .catch(() => undefined);
+        await drawn(page);
+        const placed = await page.evaluate(
+          (row) => document.querySelectorAll(`${row} .card`).length,
+          screen.row,
+        );
+        record("busy indicator lifted, from the reply (ms)", rate, lifted - reply, ms(2000));
+        record(
+          "longest task while placing (ms)",
+          rate,
+          await longest(page),
+          { 1: ms(200), 4: ms(null) },
+          `cards placed after 10 s: ${placed.toLocaleString("en-US")} of ${cards.toLocaleString("en-US")}`,
+        );
+        await context.close();
+      },
+      HEAVY_RUNS,
+    );
   }
   const rows = bytes(gradeRows(10_000));
-  await each("10,000-row grades detail", async (rate) => {
-    const grades = MODULE_SCREENS[0] as ModuleScreen;
-    const { page, context, tapped } = await openScreen(
-      rate,
-      grades,
-      rows,
-      `${grades.row} .item-seguimiento-nota-evento`,
-    );
-    await page.waitForFunction(
-      () => (window as unknown as { marks: Record<string, number> }).marks.rows,
-      null,
-      {
-        timeout: 300_000,
-      },
-    );
-    record("rows shown, from the tap (ms)", rate, (await markOf(page, "rows")) - tapped, ms(1000));
-    await context.close();
-  });
-  await each("10,000-activity agenda month", async (rate) => {
-    const { context, page } = await openPhone(rate);
-    await page.route(/method=estudiantes_agenda_escolar_actividades/, async (route) => {
-      const start = new URL(route.request().url()).searchParams.get("txtFecha_inicio") ?? "";
-      const first = new Date(`${start}T00:00:00`);
-      const html = Array.from({ length: 10_000 }, (_, i) => {
-        const day = new Date(first.getFullYear(), first.getMonth(), 1 + (i % 28));
-        const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
-        return {
-          title: `Actividad ${i + 1}`,
-          start: text,
-          url: `agenda-escolar-detalle.html?id_agenda=${i + 1}`,
-        };
+  await each(
+    "10,000-row grades detail",
+    async (rate) => {
+      const grades = MODULE_SCREENS[0] as ModuleScreen;
+      const { page, context, tapped } = await openScreen(
+        rate,
+        grades,
+        rows,
+        `${grades.row} .item-seguimiento-nota-evento`,
+      );
+      await page.waitForFunction(
+        () => (window as unknown as { marks: Record<string, number> }).marks.rows,
+        null,
+        {
+          timeout: 300_000,
+        },
+      );
+      record("rows shown, from the tap (ms)", rate, (await markOf(page, "rows")) - tapped, ms(1000));
+      await context.close();
+    },
+    HEAVY_RUNS,
+  );
+  await each(
+    "10,000-activity agenda month",
+    async (rate) => {
+      const { context, page } = await openPhone(rate);
+      await page.route(/method=estudiantes_agenda_escolar_actividades/, async (route) => {
+        const start = new URL(route.request().url()).searchParams.get("txtFecha_inicio") ?? "";
+        const first = new Date(`${start}T00:00:00`);
+        const html = Array.from({ length: 10_000 }, (_, i) => {
+          const day = new Date(first.getFullYear(), first.getMonth(), 1 + (i % 28));
+          const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+          return {
+            title: `Actividad ${i + 1}`,
+            start: text,
+            url: `agenda-escolar-detalle.html?id_agenda=${i + 1}`,
+          };
+        });
+        await route.fulfill(json({ contenido: { correct: 1, message: "", instrucciones: "", html } }));
       });
-      await route.fulfill(json({ contenido: { correct: 1, message: "", instrucciones: "", html } }));
-    });
-    await page.goto(server.appUrl);
-    await signIn(page, "directivo");
-    await page.click("#btnIngresar");
-    await settled(page);
-    await page.locator(".page-current .quick-menu .menu-item-agenda-escolar").click();
-    await page.locator('#txtGrupoAgenda option[value="72"]').waitFor({ state: "attached" });
-    await page.selectOption("#txtGrupoAgenda", "72");
-    const subject = page.locator(".page-current .list-asignaturas-agenda .link-agenda-asignatura").first();
-    await subject.waitFor();
-    await settled(page);
-    let started = performance.now();
-    await subject.click();
-    await page
-      .locator(".page-current .agenda-calendar a.agenda-activity")
-      .first()
-      .waitFor({ timeout: 300_000 });
-    await drawn(page);
-    record("month shown, from the tap (ms)", rate, performance.now() - started, ms(1000));
-    await settled(page);
-    await page.waitForFunction(() => !document.querySelector(".preloader-modal"), null, { timeout: 300_000 });
-    const week = page.locator(".page-current .agenda-calendar button", { hasText: "Semana" });
-    started = performance.now();
-    await week.click();
-    await page.waitForFunction(
-      () =>
-        document.querySelector(
-          ".page-current .agenda-calendar .fc-timegrid, .page-current .agenda-calendar [class*=week], .page-current .agenda-calendar .fc-list",
-        ) !== null && !document.querySelector(".preloader-modal"),
-      null,
-      { timeout: 300_000 },
-    );
-    await page
-      .locator(".page-current .agenda-calendar a.agenda-activity")
-      .first()
-      .waitFor({ timeout: 300_000 });
-    await drawn(page);
-    record("switch to the week shown, from the tap (ms)", rate, performance.now() - started, ms(1000));
-    await context.close();
-  });
+      await page.goto(server.appUrl);
+      await signIn(page, "directivo");
+      await page.click("#btnIngresar");
+      await settled(page);
+      await page.locator(".page-current .quick-menu .menu-item-agenda-escolar").click();
+      await page.locator('#txtGrupoAgenda option[value="72"]').waitFor({ state: "attached" });
+      await page.selectOption("#txtGrupoAgenda", "72");
+      const subject = page.locator(".page-current .list-asignaturas-agenda .link-agenda-asignatura").first();
+      await subject.waitFor();
+      await settled(page);
+      let started = performance.now();
+      await subject.click();
+      await page
+        .locator(".page-current .agenda-calendar a.agenda-activity")
+        .first()
+        .waitFor({ timeout: 300_000 });
+      await drawn(page);
+      record("month shown, from the tap (ms)", rate, performance.now() - started, ms(1000));
+      await settled(page);
+      await page.waitForFunction(() => !document.querySelector(".preloader-modal"), null, {
+        timeout: 300_000,
+      });
+      const week = page.locator(".page-current .agenda-calendar button", { hasText: "Semana" });
+      started = performance.now();
+      await week.click();
+      await page.waitForFunction(
+        () =>
+          document.querySelector(
+            ".page-current .agenda-calendar .fc-timegrid, .page-current .agenda-calendar [class*=week], .page-current .agenda-calendar .fc-list",
+          ) !== null && !document.querySelector(".preloader-modal"),
+        null,
+        { timeout: 300_000 },
+      );
+      await page
+        .locator(".page-current .agenda-calendar a.agenda-activity")
+        .first()
+        .waitFor({ timeout: 300_000 });
+      await drawn(page);
+      record("switch to the week shown, from the tap (ms)", rate, performance.now() - started, ms(1000));
+      await context.close();
+    },
+    HEAVY_RUNS,
+  );
 }
 
 // ---------- notifications ----------
@@ -807,91 +830,95 @@ if (wanted("report-card")) {
     raw.write("%PDF-1.4\n", 0, "latin1");
     return raw.toString("base64");
   })();
-  await each("30 MB report card", async (rate) => {
-    const { context, page } = await openPhone(rate);
-    await page.goto(server.appUrl);
-    await signIn(page);
-    await page.click("#btnIngresar");
-    await settled(page);
-    await page.click(".view-main .page-current .panel-open");
-    await page.locator(".panel-left.panel-in").waitFor();
-    await page.waitForFunction(() => !document.querySelector(".panel-in-animate"));
-    await page.click(".panel-left .menu-item-boletines");
-    const link = page
-      .locator('.view-main .page-current[data-name="boletines"] a.item-estudiante-boletin')
-      .first();
-    await link.waitFor();
-    await page.selectOption('.view-main .page-current[data-name="boletines"] #txtPeriodoBoletin', "2");
-    await page.route("**/boletines/generar_boletin_nuevo.php", (route) =>
-      route.fulfill({
-        status: 200,
-        body: document64,
-        headers: { "Access-Control-Allow-Origin": "*", "Content-Type": "text/plain; charset=utf-8" },
-      }),
-    );
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("HeapProfiler.enable");
-    await cdp.send("HeapProfiler.collectGarbage");
-    await settled(page);
-    await page.evaluate(() => {
-      const platform = window.auloraPlatform as unknown as { journal: { kind: string }[] };
-      const w = window as unknown as { saved: Promise<void> };
-      w.saved = new Promise<void>((done) => {
-        const push = platform.journal.push.bind(platform.journal);
-        platform.journal.push = (...entries: { kind: string }[]) => {
-          if (entries.some((e) => e.kind === "open")) done();
-          return push(...entries);
-        };
+  await each(
+    "30 MB report card",
+    async (rate) => {
+      const { context, page } = await openPhone(rate);
+      await page.goto(server.appUrl);
+      await signIn(page);
+      await page.click("#btnIngresar");
+      await settled(page);
+      await page.click(".view-main .page-current .panel-open");
+      await page.locator(".panel-left.panel-in").waitFor();
+      await page.waitForFunction(() => !document.querySelector(".panel-in-animate"));
+      await page.click(".panel-left .menu-item-boletines");
+      const link = page
+        .locator('.view-main .page-current[data-name="boletines"] a.item-estudiante-boletin')
+        .first();
+      await link.waitFor();
+      await page.selectOption('.view-main .page-current[data-name="boletines"] #txtPeriodoBoletin', "2");
+      await page.route("**/boletines/generar_boletin_nuevo.php", (route) =>
+        route.fulfill({
+          status: 200,
+          body: document64,
+          headers: { "Access-Control-Allow-Origin": "*", "Content-Type": "text/plain; charset=utf-8" },
+        }),
+      );
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("HeapProfiler.enable");
+      await cdp.send("HeapProfiler.collectGarbage");
+      await settled(page);
+      await page.evaluate(() => {
+        const platform = window.auloraPlatform as unknown as { journal: { kind: string }[] };
+        const w = window as unknown as { saved: Promise<void> };
+        w.saved = new Promise<void>((done) => {
+          const push = platform.journal.push.bind(platform.journal);
+          platform.journal.push = (...entries: { kind: string }[]) => {
+            if (entries.some((e) => e.kind === "open")) done();
+            return push(...entries);
+          };
+        });
       });
-    });
-    // The renderer's whole memory (JavaScript heap and the buffers outside it), sampled as it goes.
-    const rendererBytes = async () => {
-      const usage = (await cdp.send("Runtime.getHeapUsage")) as {
-        usedSize: number;
-        embedderHeapUsedSize?: number;
-        backingStorageSize?: number;
+      // The renderer's whole memory (JavaScript heap and the buffers outside it), sampled as it goes.
+      const rendererBytes = async () => {
+        const usage = (await cdp.send("Runtime.getHeapUsage")) as {
+          usedSize: number;
+          embedderHeapUsedSize?: number;
+          backingStorageSize?: number;
+        };
+        return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
       };
-      return usage.usedSize + (usage.embedderHeapUsedSize ?? 0) + (usage.backingStorageSize ?? 0);
-    };
-    const baseline = await rendererBytes();
-    await resetLongest(page);
-    let peak = baseline;
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        peak = Math.max(peak, await rendererBytes());
-        await new Promise((done) => setTimeout(done, 10));
-      }
-    })();
-    const download = page.waitForEvent("download", { timeout: 300_000 });
-    await link.click();
-    await download;
-    await page.evaluate(() => (window as unknown as { saved: Promise<void> }).saved);
-    sampling = false;
-    await sampler;
-    const decoder = await page.evaluate(() =>
-      performance.getEntriesByName("report-card-decode")[0]
-        ? (performance.getEntriesByName("report-card-decode")[0] as PerformanceMeasure).detail
-        : null,
-    );
-    const native = await page.evaluate(
-      () => typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === "function",
-    );
-    record("memory growth while decoded and saved, vs the PDF", rate, (peak - baseline) / size, {
-      max: 3,
-      unit: "×",
-    });
-    record("longest task (ms)", rate, await longest(page), ms(200));
-    record(
-      "decoded by the engine's Base64 decoder (1 yes, 0 no)",
-      rate,
-      native ? (decoder === "fromBase64" ? 1 : 0) : 1,
-      { max: null, unit: "" },
-      native ? "Uint8Array.fromBase64 exists here" : "no Uint8Array.fromBase64 here: the app's own decoder",
-    );
-    void heapBytes;
-    await context.close();
-  });
+      const baseline = await rendererBytes();
+      await resetLongest(page);
+      let peak = baseline;
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          peak = Math.max(peak, await rendererBytes());
+          await new Promise((done) => setTimeout(done, 10));
+        }
+      })();
+      const download = page.waitForEvent("download", { timeout: 300_000 });
+      await link.click();
+      await download;
+      await page.evaluate(() => (window as unknown as { saved: Promise<void> }).saved);
+      sampling = false;
+      await sampler;
+      const decoder = await page.evaluate(() =>
+        performance.getEntriesByName("report-card-decode")[0]
+          ? (performance.getEntriesByName("report-card-decode")[0] as PerformanceMeasure).detail
+          : null,
+      );
+      const native = await page.evaluate(
+        () => typeof (Uint8Array as unknown as { fromBase64?: unknown }).fromBase64 === "function",
+      );
+      record("memory growth while decoded and saved, vs the PDF", rate, (peak - baseline) / size, {
+        max: 3,
+        unit: "×",
+      });
+      record("longest task (ms)", rate, await longest(page), ms(200));
+      record(
+        "decoded by the engine's Base64 decoder (1 yes, 0 no)",
+        rate,
+        native ? (decoder === "fromBase64" ? 1 : 0) : 1,
+        { max: null, unit: "" },
+        native ? "Uint8Array.fromBase64 exists here" : "no Uint8Array.fromBase64 here: the app's own decoder",
+      );
+      void heapBytes;
+      await context.close();
+    },
+    HEAVY_RUNS,
+  );
 }
 
 await browser.close();
@@ -922,4 +949,5 @@ for (const figure of figures) {
   console.log(`  ${figure.label.padEnd(88)} ${cells.join("   ")}${figure.note ? `   (${figure.note})` : ""}`);
 }
 console.log(failures === 0 ? "Every budget holds." : `${failures} budget(s) fail.`);
+console.log(`(${((performance.now() - benchStarted) / 60_000).toFixed(1)} minutes)`);
 process.exitCode = failures === 0 ? 0 : 1;
