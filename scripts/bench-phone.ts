@@ -84,6 +84,7 @@ async function openPhone(rate: Rate): Promise<Opened> {
 /** The app's page in a phone (a context): one start of the app, at the phone's CPU speed. */
 async function startApp(context: BrowserContext, rate: Rate): Promise<Page> {
   const page = await context.newPage();
+  page.on("crash", () => console.error(`  the page crashed (${currentCase}, CPU ×${rate})`));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   // tsx names the functions it compiles with a helper the page lacks.
@@ -595,28 +596,29 @@ async function openScreen(
   }, screen.address);
   await resetLongest(page);
   await page.evaluate(() => {
-    const w = window as unknown as { marks: Record<string, number> };
-    w.marks = {};
-    // The busy indicator counts as lifted in the first frame without it, after it was shown.
-    let seen = false;
-    new MutationObserver((_changes, observer) => {
-      const busy = document.querySelector(".preloader-modal") !== null;
-      if (busy) seen = true;
-      else if (seen) {
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          w.marks.lifted = performance.now();
-        });
-      }
-    }).observe(document.body, { childList: true, subtree: true });
+    (window as unknown as { marks: Record<string, number> }).marks = {};
   });
   await watchFirst(page, "rows", shown);
   const tapped = await page.evaluate(() => performance.now());
   await page.locator(".view-main .page-current .bench-link").click();
+  // The busy indicator counts as lifted in the first frame without it once the reply is in.
   await page.waitForFunction(
-    () => (window as unknown as { marks: Record<string, number> }).marks.lifted !== undefined,
+    (method) =>
+      (window as unknown as { bench: { replies: [string, number][] } }).bench.replies.some(([url]) =>
+        url.includes(`method=${method}&`),
+      ),
+    screen.method,
+    { timeout: 120_000 },
+  );
+  await page.waitForFunction(
+    () => {
+      if (document.querySelector(".preloader-modal")) return false;
+      const w = window as unknown as { marks: Record<string, number> };
+      w.marks.lifted ??= performance.now();
+      return true;
+    },
     null,
-    { timeout: 600_000, polling: 50 },
+    { timeout: 120_000, polling: "raf" },
   );
   return { page, context, tapped };
 }
@@ -713,12 +715,12 @@ if (wanted("fragments")) {
       await page
         .locator(".page-current .agenda-calendar a.agenda-activity")
         .first()
-        .waitFor({ timeout: 300_000 });
+        .waitFor({ timeout: 60_000 });
       await drawn(page);
       record("month shown, from the tap (ms)", rate, performance.now() - started, ms(1000));
       await settled(page);
       await page.waitForFunction(() => !document.querySelector(".preloader-modal"), null, {
-        timeout: 300_000,
+        timeout: 60_000,
       });
       const week = page.locator(".page-current .agenda-calendar button", { hasText: "Semana" });
       started = performance.now();
@@ -729,12 +731,12 @@ if (wanted("fragments")) {
             ".page-current .agenda-calendar .fc-timegrid, .page-current .agenda-calendar [class*=week], .page-current .agenda-calendar .fc-list",
           ) !== null && !document.querySelector(".preloader-modal"),
         null,
-        { timeout: 300_000 },
+        { timeout: 60_000 },
       );
       await page
         .locator(".page-current .agenda-calendar a.agenda-activity")
         .first()
-        .waitFor({ timeout: 300_000 });
+        .waitFor({ timeout: 60_000 });
       await drawn(page);
       record("switch to the week shown, from the tap (ms)", rate, performance.now() - started, ms(1000));
       await context.close();
