@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { themeStyleSheet } from "./scripts/theme-css.ts";
+import { MIN_WEB_VIEW_VERSION } from "./scripts/web-view.ts";
 import { fillFrame } from "./www/src/ui/frame.ts";
 import { THEME_SHEET } from "./www/src/ui/themes.ts";
 
@@ -154,8 +155,8 @@ function offlineApp(): Plugin[] {
       mode: "production",
       globPatterns: ["**/*.{html,js,css,woff2,svg,png}"],
       // The settings are the deployment's (sw-config.js keeps them), the worker's own script is
-      // imported by it, and the native chunk never runs in a browser.
-      globIgnores: ["config.js", "sw-config.js", "assets/native-*.js"],
+      // imported by it, and the native chunk and the phone's web-view update page never run in a browser.
+      globIgnores: ["config.js", "sw-config.js", "assets/native-*.js", "webview-update.html"],
       importScripts: ["sw-config.js"],
       navigateFallback: null,
       cleanupOutdatedCaches: true,
@@ -179,7 +180,7 @@ const NATIVE_RUNTIME = /[\\/]node_modules[\\/]@(capacitor|capawesome|capawesome-
 // cut the start-up into several shared chunks and put its loader of lazy chunks beside the
 // native runtime. A new room loaded on first use adds its folder to the list.
 const NOT_AT_START =
-  /[\\/]www[\\/]src[\\/](?:(?:personal|messages|records|agenda)[\\/](?!(?:index|names)\.ts$)|platform[\\/]native-)|[\\/]node_modules[\\/]framework7[\\/]components[\\/](?:accordion|grid|searchbar|swipeout|tabs|toggle|treeview)[\\/]/;
+  /[\\/]www[\\/]src[\\/](?:(?:personal|messages|records|agenda)[\\/](?!(?:index|names)\.ts$)|platform[\\/]native-|native-start\.ts$)|[\\/]node_modules[\\/]framework7[\\/]components[\\/](?:accordion|grid|searchbar|swipeout|tabs|toggle|treeview)[\\/]/;
 const AT_START =
   /[\\/]www[\\/]src[\\/]|[\\/]node_modules[\\/](?:framework7|dom7|ssr-window|dompurify|path-to-regexp)[\\/]|vite[\\/]preload-helper/;
 const atStart = (id: string) => AT_START.test(id) && !NOT_AT_START.test(id);
@@ -275,7 +276,8 @@ export default defineConfig({
   build: {
     outDir,
     emptyOutDir: true,
-    target: "es2022",
+    // Browsers with ES2022, and the oldest phone web view the native app accepts.
+    target: ["es2022", `chrome${MIN_WEB_VIEW_VERSION}`],
     assetsInlineLimit: 0,
     // Every lazy chunk comes from the service worker's cache on the web, and from the phone's own
     // files in the native app, so preloading their imports gains nothing; leaving the preload
@@ -284,7 +286,7 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         index: resolve(root, "index.html"),
-        [NATIVE_ENTRY]: resolve(root, "src/platform/native-plugins.ts"),
+        [NATIVE_ENTRY]: resolve(root, "src/native-start.ts"),
       },
       preserveEntrySignatures: "exports-only",
       output: {
@@ -306,7 +308,7 @@ export default defineConfig({
     kitPaletteAtBuildOnly(),
     kitSiblingRules(),
     themeSheet(),
-    copyAsIs(["config.js", "sw-config.js", "screens", "img"]),
+    copyAsIs(["config.js", "sw-config.js", "screens", "img", "webview-update.html"]),
     offlineApp(),
   ],
 });

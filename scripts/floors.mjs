@@ -1,6 +1,7 @@
 // The floors of www/src: each folder (or file at the top) imports only from its own floor and
-// the floors below, and no two of them import each other, directly or round a circle. Every
-// import counts, type-only and dynamic ones too: they are all part of the picture a reader sees.
+// the floors below, and no two of them (nor two files) import each other, directly or round a
+// circle. Every import counts, type-only and dynamic ones too: they are all part of the picture
+// a reader sees.
 // `node scripts/floors.mjs [root]` prints each fault and fails when there is one.
 
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -18,7 +19,7 @@ const FLOORS = [
   // The shape every room takes (and `lazyRoom`), which the rooms build on.
   ["room.ts"],
   ["access", "home", "notifications", "messages", "records", "agenda", "personal"],
-  ["aulora-app.ts", "framework-app.ts", "main.ts", "rooms.ts"],
+  ["aulora-app.ts", "framework-app.ts", "main.ts", "native-start.ts", "rooms.ts"],
 ];
 
 const SOURCE = /\.(ts|mts|js|mjs)$/;
@@ -52,6 +53,7 @@ export function checkFloors(root) {
   const floorOf = new Map(FLOORS.flatMap((names, floor) => names.map((name) => [name, floor])));
   const problems = [];
   const edges = new Map(); // unit -> Map(unit -> first file import that makes the edge)
+  const fileEdges = new Map(); // file -> Map(file -> its import)
   for (const file of sourceFiles(root)) {
     const from = unitOf(root, file);
     if (!floorOf.has(from)) {
@@ -64,8 +66,11 @@ export function checkFloors(root) {
     for (const { fileName } of importedFiles) {
       const target = resolveImport(file, fileName);
       const to = target && unitOf(root, target);
-      if (!to || to === from) continue;
+      if (!to) continue;
       const where = `${relative(root, file)} imports "${fileName}"`;
+      if (!fileEdges.has(file)) fileEdges.set(file, new Map());
+      fileEdges.get(file).set(target, where);
+      if (to === from) continue;
       if (!floorOf.has(to)) continue; // reported once for its own files
       if (floorOf.get(to) > floorOf.get(from))
         problems.push(`${where}: ${from} imports ${to}, a floor above it`);
@@ -76,6 +81,12 @@ export function checkFloors(root) {
   for (const circle of circles(edges)) {
     const steps = circle.map((unit, i) => edges.get(unit).get(circle[(i + 1) % circle.length]));
     problems.push(`import circle ${[...circle, circle[0]].join(" -> ")}: ${steps.join("; ")}`);
+  }
+  // Files too: a circle inside one folder is as hard to read, and its modules load half-made.
+  for (const circle of circles(fileEdges)) {
+    problems.push(
+      `import circle of files ${[...circle, circle[0]].map((file) => relative(root, file)).join(" -> ")}`,
+    );
   }
   return problems;
 }

@@ -56,6 +56,9 @@ check("floors", "node", ["scripts/floors.mjs"]);
 check("unused code", "npx", ["knip"]);
 const built = step("build", "npx", ["vite", "build", "--logLevel", "warn"]);
 if (!built) failed += 1;
+// Every script of the build parses on the oldest web view the phone app accepts.
+if (built)
+  check("build syntax for the oldest web view", "npx", ["tsx", "scripts/check-build-syntax.ts", "dist"]);
 // The native project takes the fresh build and the installed plugins (no Gradle build here).
 if (built) check("native project sync", "npx", ["cap", "sync", "android"]);
 vitest("unit tests", [], "test-results/unit.json");

@@ -130,18 +130,27 @@ describe("signed-in start", () => {
       localStorage.setItem("notificaciones_cant", "1");
     });
     const before = requestsOf(server, "autenticar_usuario").length;
-    // A slow re-login: the home screen's own calendar request ends first, and must not lift the
-    // indicator that keeps the user's hands off the screen while the sign-in runs.
-    const delays: Record<string, number> = { cronogramas_eventos: 300, autenticar_usuario: 1200 };
+    // A slow re-login: the home screen's own calendar request ends while the sign-in runs, and
+    // must not lift the indicator that keeps the user's hands off the screen. The sign-in's reply
+    // is held until the test has looked; the calendar's until the sign-in has been sent.
+    let signInSent = () => {};
+    const sent = new Promise<void>((done) => (signInSent = done));
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
     await page.route("**/index2.php?*", async (route) => {
       const method = new URL(route.request().url()).searchParams.get("method") ?? "";
-      await new Promise((done) => setTimeout(done, delays[method] ?? 0));
+      if (method === "autenticar_usuario") {
+        signInSent();
+        await released;
+      }
+      if (method === "cronogramas_eventos") await sent;
       await route.continue();
     });
 
     await page.reload();
     await page.locator(".content-cronograma-index .block-title").waitFor();
     expect(await busyShown(page)).toBe(1);
+    release();
     await waitForStart(page);
 
     const relogin = requestsOf(server, "autenticar_usuario").slice(before);

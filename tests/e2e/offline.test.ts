@@ -76,7 +76,8 @@ describe("installable web app", () => {
     const manifestUrl = await page
       .locator('link[rel="manifest"]')
       .evaluate((link: HTMLLinkElement) => link.href);
-    const manifest = (await (await page.request.get(manifestUrl)).json()) as {
+    // Read as the browser reads them: from the page, through its worker.
+    const manifest = (await page.evaluate(async (url) => (await fetch(url)).json(), manifestUrl)) as {
       name: string;
       short_name: string;
       display: string;
@@ -96,10 +97,11 @@ describe("installable web app", () => {
       "512x512 any",
       "512x512 maskable",
     ]);
-    for (const icon of manifest.icons) {
-      const reply = await page.request.get(new URL(icon.src, manifestUrl).href);
-      expect(reply.headers()["content-type"]).toBe("image/png");
-    }
+    const iconTypes = await page.evaluate(
+      (urls) => Promise.all(urls.map(async (url) => (await fetch(url)).headers.get("content-type"))),
+      manifest.icons.map((icon) => new URL(icon.src, manifestUrl).href),
+    );
+    expect(iconTypes).toEqual(manifest.icons.map(() => "image/png"));
 
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {

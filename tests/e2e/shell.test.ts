@@ -142,6 +142,13 @@ async function currentScreen(page: Page): Promise<string | null> {
   return page.locator(".view-main .page-current").getAttribute("data-name");
 }
 
+/** Waits for a screen the last step opens, then for its transition to end. */
+async function showsScreen(page: Page, name: string): Promise<void> {
+  await page.locator(`.view-main .page-current[data-name="${name}"]`).waitFor();
+  await still(page);
+  expect(await currentScreen(page)).toBe(name);
+}
+
 const openDialogs = (page: Page) => page.locator(".dialog.modal-in").count();
 
 async function dialogGone(page: Page): Promise<void> {
@@ -161,7 +168,7 @@ describe("back with a dialog open", () => {
       await page.click('.view-main .page[data-name="index"] .panel-open');
       await page.locator(".panel-left.panel-in").waitFor();
       await page.click(".panel-left .menu-item-boletines");
-      expect(await currentScreen(page)).toBe("boletines");
+      await showsScreen(page, "boletines");
       const santiago = page.locator('.page-current[data-name="boletines"] a.item-estudiante-boletin', {
         hasText: "Santiago",
       });
@@ -173,7 +180,7 @@ describe("back with a dialog open", () => {
       expect(await currentScreen(page)).toBe("boletines");
 
       await PRESS[how](page);
-      expect(await currentScreen(page)).toBe("index");
+      await showsScreen(page, "index");
       await PRESS[how](page);
       expect(await dialogText(page)).toEqual(EXIT_DIALOG);
       await PRESS[how](page);
@@ -243,19 +250,19 @@ describe("the browser's back", () => {
     expect(await currentScreen(page)).toBe("index");
 
     await page.click(".quick-menu .menu-item-sugerencias");
-    expect(await currentScreen(page)).toBe("sugerencias");
+    await showsScreen(page, "sugerencias");
     await page.click('.page-current[data-name="sugerencias"] .navbar .panel-open');
     await page.locator(".panel-left.panel-in").waitFor();
     await page.click(".panel-left .menu-item-personalizar");
-    expect(await currentScreen(page)).toBe("color-themes");
+    await showsScreen(page, "color-themes");
     await page.goBack();
-    expect(await currentScreen(page)).toBe("sugerencias");
+    await showsScreen(page, "sugerencias");
     // The browser's forward is not a press of back, and opens nothing again.
     await page.goForward();
     expect(await currentScreen(page)).toBe("sugerencias");
     expect(await openDialogs(page)).toBe(0);
     await page.goBack();
-    expect(await currentScreen(page)).toBe("index");
+    await showsScreen(page, "index");
     expect(page.url()).toBe(server.appUrl);
 
     await page.reload();

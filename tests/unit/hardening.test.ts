@@ -266,9 +266,8 @@ describe("links inside fragments", () => {
     ],
     [".script-back", "/seguimiento-escolar/?id_estudiante=javascript%3A1", { id_estudiante: "javascript:1" }],
   ])("routes %s with the same parameters, by an address the kit routes", (selector, path, query) => {
-    const link = document.querySelector(selector) as HTMLElement;
-    link.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
-    const href = link.getAttribute("href") ?? "";
+    click(selector);
+    const href = document.querySelector(selector)?.getAttribute("href") ?? "";
     expect(href).toBe(path);
     expect(href.toLowerCase()).not.toContain("javascript:");
     expect(Object.fromEntries(new URLSearchParams(href.split("?")[1]))).toEqual(query);

@@ -136,6 +136,18 @@ describe("floors", () => {
     expect(problems).toEqual([
       "extras/thing.ts: extras is on no floor (add it to FLOORS in scripts/floors.mjs)",
       'import circle access -> home -> access: access/index.ts imports "../home"; home/index.ts imports "../access/index.ts"',
+      "import circle of files access/index.ts -> home/index.ts -> access/index.ts",
+    ]);
+  });
+
+  it("finds a circle of files inside one folder, also through a type and a later load", () => {
+    const problems = check({
+      "records/index.ts": 'export const room = () => import("./room");\n',
+      "records/room.ts": 'import { names } from "./names";\nexport const room = names;\n',
+      "records/names.ts": 'import type { room } from "./room";\nexport const names: typeof room = [];\n',
+    });
+    expect(problems).toEqual([
+      "import circle of files records/names.ts -> records/room.ts -> records/names.ts",
     ]);
   });
 });

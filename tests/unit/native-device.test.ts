@@ -408,3 +408,58 @@ describe("choice of device at load", () => {
     expect(onNativePlatform()).toBe(expected);
   });
 });
+
+describe("native device: the service requests' HTTP stack", () => {
+  function withHttp(request: (options: Record<string, unknown>) => Promise<unknown>) {
+    const http = { request: vi.fn(request) };
+    return { http, transport: createNativeDevice({ ...plugins, http } as unknown as NativePlugins).http };
+  }
+
+  it.each([
+    {
+      name: "a JSON reply, handed over parsed",
+      reply: { status: 200, headers: { "content-type": "application/json" }, data: { contenido: { a: 1 } } },
+      text: '{"contenido":{"a":1}}',
+      type: "application/json",
+    },
+    {
+      name: "a text reply",
+      reply: { status: 200, headers: { "Content-Type": "text/plain" }, data: "JVBERi0=" },
+      text: "JVBERi0=",
+      type: "text/plain",
+    },
+    { name: "a reply with no body", reply: { status: 204, headers: {}, data: "" }, text: "", type: "" },
+  ])("$name comes back as a fetch reply", async ({ reply, text, type }) => {
+    const { http, transport } = withHttp(async () => reply);
+    const response = await transport?.("https://colegio.example/index2.php?a=1", {
+      method: "POST",
+      headers: { Accept: "application/json" },
+      body: "txtA=1",
+    });
+    expect(http.request).toHaveBeenCalledWith({
+      url: "https://colegio.example/index2.php?a=1",
+      method: "POST",
+      headers: { Accept: "application/json" },
+      data: "txtA=1",
+      responseType: "text",
+    });
+    expect(response?.status).toBe(reply.status);
+    expect(response?.headers.get("Content-Type") ?? "").toBe(type);
+    expect(await response?.text()).toBe(text);
+  });
+
+  it("refuses plain http without sending, and gives up when the request is aborted", async () => {
+    const { http, transport } = withHttp(() => new Promise(() => {}));
+    await expect(transport?.("http://colegio.example/index2.php?txtPassword=x", {})).rejects.toThrow(
+      "plain http refused",
+    );
+    expect(http.request).not.toHaveBeenCalled();
+    expect(warnings.join("\n")).toContain("refused a request to http://colegio.example");
+    expect(warnings.join("\n")).not.toContain("txtPassword");
+
+    const controller = new AbortController();
+    const pending = transport?.("https://colegio.example/", { signal: controller.signal });
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: "AbortError" });
+  });
+});

@@ -10,6 +10,7 @@ import {
   setAccesoModulo,
 } from "../../www/src/doors/service";
 import * as kit from "../../www/src/ui/kit";
+import { fakeDevice } from "./support/device";
 
 const BASE = "http://school.example/colegios/a/";
 
@@ -175,5 +176,58 @@ describe("the request frame", () => {
     const result = await callAddress("http://dir.example/directorio/pagina/select_colegios");
     expect(result).toEqual({ ok: true, payload: { contenido: '<option value="a/">A</option>' } });
     expect(fetchMock.mock.calls[0]?.[0]).toBe("http://dir.example/directorio/pagina/select_colegios");
+  });
+});
+
+describe("a device with its own HTTP stack (the phone's)", () => {
+  it.each([
+    {
+      name: "JSON reply",
+      status: 200,
+      body: '{"contenido":{"correct":1}}',
+      outcome: { ok: true, payload: { correct: 1 } },
+    },
+    { name: "error status", status: 500, body: "<h1>500</h1>", outcome: { ok: false } },
+    { name: "body that is not JSON", status: 200, body: "<br>Warning", outcome: { ok: false } },
+  ])("$name: read as from fetch, and fetch is never used", async ({ status, body, outcome }) => {
+    const http = vi.fn().mockResolvedValue(new Response(body, { status }));
+    fakeDevice({ http });
+    const result = await callService(
+      BASE,
+      "change_view_notify",
+      [["txtA", "1 2"]],
+      { correct: 2 },
+      { httpMethod: "POST" },
+    );
+    expect(result).toEqual(outcome);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(http.mock.calls[0]?.[0]).toBe(setAccesoModulo(BASE, "change_view_notify"));
+    expect(http.mock.calls[0]?.[1]).toMatchObject({
+      method: "POST",
+      headers: { Accept: "application/json", "Content-Type": "application/x-www-form-urlencoded" },
+      body: "txtA=1%202",
+    });
+    expect(kit.alert).toHaveBeenCalledTimes(outcome.ok ? 0 : 1);
+  });
+
+  it("a refusal of the transport and a reply that never comes are failures with the generic alert", async () => {
+    fakeDevice({ http: vi.fn().mockRejectedValue(new TypeError("plain http refused")) });
+    expect(await callService(BASE, "autenticar_usuario", [], { logged: 2 })).toEqual({ ok: false });
+    expect(logged.some((line) => line.includes("plain http refused"))).toBe(true);
+
+    vi.useFakeTimers();
+    // A transport that honours the abort signal, as the native one does.
+    const stalled = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+        ),
+    );
+    fakeDevice({ http: stalled });
+    const pending = callService(BASE, "autenticar_usuario", [], { logged: 2 }, { timeoutMs: 5_000 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await pending).toEqual({ ok: false });
+    expect(kit.alert).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 });

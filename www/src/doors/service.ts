@@ -7,6 +7,7 @@ import { ESiNo } from "../base/enums";
 import { parseJson } from "../base/json";
 import { debugLog, logError } from "../base/log";
 import { looseEquals, optionText, stringOf } from "../base/text";
+import { installedDevice } from "../platform/device";
 import { SERIAL_TOKEN_KEY } from "./store";
 
 /**
@@ -164,7 +165,8 @@ async function send(url: string, options: SendOptions): Promise<unknown> {
   try {
     let response: Response;
     try {
-      response = await fetch(url, {
+      // On a phone the device's own HTTP stack, which no CORS rule limits; elsewhere the browser's.
+      response = await (installedDevice?.http ?? fetch)(url, {
         method: options.httpMethod,
         headers,
         body: options.body,

@@ -32,7 +32,10 @@ function followOrientation(): void {
 async function takePicture(source: PictureSource, own: boolean, options: PhotoOptions): Promise<void> {
   let data: string;
   try {
-    const picture = device().getPicture(source, setOptions(source));
+    const picture = device().getPicture(source, setOptions(source), {
+      own,
+      id_estudiante: options.id_estudiante ?? null,
+    });
     followOrientation();
     data = await picture;
   } catch (error) {

@@ -40,7 +40,12 @@ export interface AuloraPlatform {
 
 export interface AuloraConfig {
   directoryUrl: string;
-  device?: { pushToken?: string | null; pushUrl?: string | null };
+  device?: {
+    pushToken?: string | null;
+    pushUrl?: string | null;
+    /** Native device only: the phone build carries the Firebase settings, so push can register. */
+    pushConfigured?: boolean;
+  };
 }
 
 declare global {

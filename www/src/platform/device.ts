@@ -51,6 +51,12 @@ export function pictureOptions(source: PictureSource): PictureOptions {
   };
 }
 
+/** Whose picture is taken: the user's own, or a student's. */
+export interface PicturePurpose {
+  own: boolean;
+  id_estudiante?: unknown;
+}
+
 export interface PushService {
   /** The current token; rejects when the push service reports an error. */
   getToken(): Promise<string>;
@@ -59,6 +65,12 @@ export interface PushService {
   onMessage(handler: (data: PushData) => void): void;
   setBadge(count: number): void;
 }
+
+/**
+ * A transport of the service door's requests in place of the web view's fetch, with the same
+ * call and reply; it rejects when the request got no reply, and when its signal aborts.
+ */
+export type HttpTransport = (url: string, init: RequestInit) => Promise<Response>;
 
 /** The platform's protected store; it holds only the user's password. */
 export interface CredentialStore {
@@ -84,7 +96,12 @@ export interface Device {
    * A JPEG picture as Base64 (no data: prefix), scaled to fit 100 × 120 or the options' box;
    * rejects on cancel or failure, with an error named NOT_A_PICTURE when the file chosen is none.
    */
-  getPicture(source: PictureSource, options?: PictureOptions): Promise<string>;
+  getPicture(source: PictureSource, options?: PictureOptions, purpose?: PicturePurpose): Promise<string>;
+  /**
+   * A picture that came back after the phone had stopped the app while its camera was open, with
+   * the `purpose` given to that getPicture; absent where that cannot happen.
+   */
+  onRestoredPicture?(handler: (base64: string, purpose: PicturePurpose) => void): void;
   /** Points the open picture chooser elsewhere (after the device turned); absent where none exists. */
   movePictureChooser?(anchor: ChooserAnchor): void;
   /** Saves a file in the root of the shared external storage. */
@@ -94,15 +111,18 @@ export interface Device {
   reload(): void;
   push: PushService;
   credentials: CredentialStore;
+  /** The service requests go through this instead of the web view's fetch (the phone's HTTP stack). */
+  http?: HttpTransport;
 }
 
-let current: Device | null = null;
+/** The installed device, or null before start-up installed one (read it, never assign it). */
+export let installedDevice: Device | null = null;
 
 export function useDevice(device: Device): void {
-  current = device;
+  installedDevice = device;
 }
 
 export function device(): Device {
-  if (!current) throw new Error("No device installed");
-  return current;
+  if (!installedDevice) throw new Error("No device installed");
+  return installedDevice;
 }

@@ -23,3 +23,21 @@ export function stringFields(data: unknown): PushData {
   }
   return out;
 }
+
+/** The relative luminance of a "#rrggbb" colour (WCAG 2). */
+function luminance(color: string): number {
+  const hex = /^#?([0-9a-f]{6})$/i.exec(color.trim())?.[1];
+  if (!hex) return 0;
+  const channel = (offset: number) => {
+    const value = Number.parseInt(hex.slice(offset, offset + 2), 16) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+}
+
+/** Whether dark status-bar icons stand out better than light ones on this bar colour. */
+export function prefersDarkIcons(color: string): boolean {
+  const l = luminance(color);
+  // Contrast of black icons ((l + 0.05) / 0.05) against that of white ones (1.05 / (l + 0.05)).
+  return (l + 0.05) / 0.05 > 1.05 / (l + 0.05);
+}

@@ -7,35 +7,43 @@
 // calls whose callers wait for an answer (picture, file, opener, push token, permission)
 // reject with the plugin's reason, which the callers already report.
 
-import type { BackButtonListenerEvent } from "@capacitor/app";
+import type { BackButtonListenerEvent, RestoredListenerEvent } from "@capacitor/app";
 import { CameraResultType, CameraSource, type ImageOptions, type Photo } from "@capacitor/camera";
-import type { PluginListenerHandle } from "@capacitor/core";
+import type { HttpOptions, HttpResponse, PluginListenerHandle } from "@capacitor/core";
 import {
+  type DeleteFileOptions,
   Directory,
+  Encoding,
   type GetUriOptions,
   type GetUriResult,
+  type ReadFileOptions,
+  type ReadFileResult,
   type WriteFileOptions,
   type WriteFileResult,
 } from "@capacitor/filesystem";
 import type { ConnectionStatus } from "@capacitor/network";
 import type {
   ActionPerformed,
+  Channel,
   PushNotificationSchema,
   RegistrationError,
   Token,
 } from "@capacitor/push-notifications";
 import type { ScreenOrientationResult } from "@capacitor/screen-orientation";
+import { Style } from "@capacitor/status-bar";
 import { debugLog, logError } from "../base/log";
 import {
   type ConnectionType,
   type CredentialStore,
   type Device,
+  type HttpTransport,
   type PictureOptions,
+  type PicturePurpose,
   type PictureSource,
   type PushData,
   pictureOptions,
 } from "./device";
-import { bytesToBase64, stringFields } from "./native-data";
+import { bytesToBase64, prefersDarkIcons, stringFields } from "./native-data";
 
 type PermissionState = "prompt" | "prompt-with-rationale" | "granted" | "denied";
 type Listening = Promise<PluginListenerHandle>;
@@ -44,6 +52,8 @@ type Listening = Promise<PluginListenerHandle>;
 export interface NativePlugins {
   app: {
     addListener(event: "backButton", listener: (event: BackButtonListenerEvent) => void): Listening;
+    addListener(event: "appRestoredResult", listener: (event: RestoredListenerEvent) => void): Listening;
+    addListener(event: "resume", listener: () => void): Listening;
     exitApp(): Promise<void>;
   };
   network: {
@@ -57,7 +67,10 @@ export interface NativePlugins {
       listener: (orientation: ScreenOrientationResult) => void,
     ): Listening;
   };
-  statusBar: { setBackgroundColor(options: { color: string }): Promise<void> };
+  statusBar: {
+    setBackgroundColor(options: { color: string }): Promise<void>;
+    setStyle(options: { style: Style }): Promise<void>;
+  };
   haptics: { vibrate(options?: { duration: number }): Promise<void> };
   browser: { open(options: { url: string }): Promise<void> };
   camera: { getPhoto(options: ImageOptions): Promise<Photo> };
@@ -65,12 +78,15 @@ export interface NativePlugins {
     checkPermissions(): Promise<{ publicStorage: PermissionState }>;
     requestPermissions(): Promise<{ publicStorage: PermissionState }>;
     writeFile(options: WriteFileOptions): Promise<WriteFileResult>;
+    readFile(options: ReadFileOptions): Promise<ReadFileResult>;
+    deleteFile(options: DeleteFileOptions): Promise<void>;
     getUri(options: GetUriOptions): Promise<GetUriResult>;
   };
   fileOpener: { openFile(options: { path?: string; mimeType?: string }): Promise<void> };
   pushNotifications: {
     register(): Promise<void>;
     requestPermissions(): Promise<{ receive: PermissionState }>;
+    createChannel(channel: Channel): Promise<void>;
     addListener(event: "registration", listener: (token: Token) => void): Listening;
     addListener(event: "registrationError", listener: (error: RegistrationError) => void): Listening;
     addListener(
@@ -88,7 +104,36 @@ export interface NativePlugins {
     setItem(key: string, value: string): Promise<void>;
     removeItem(key: string): Promise<void>;
   };
+  textZoom: {
+    getPreferred(): Promise<{ value: number }>;
+    set(options: { value: number }): Promise<void>;
+  };
+  http: { request(options: HttpOptions): Promise<HttpResponse> };
 }
+
+/** What the build knows of the phone app (its config.js, written by the phone build). */
+export interface NativeSettings {
+  /** The Firebase settings were in the build: the push service can register. */
+  pushConfigured: boolean;
+}
+
+/**
+ * The channel that school notifications show in on Android 8 and later. The manifest names the
+ * same id as the default channel of the messaging service, for messages that arrive while the
+ * app is closed.
+ */
+export const NOTIFICATION_CHANNEL: Channel = {
+  id: "aulora-colegio",
+  name: "Avisos del colegio",
+  description: "Mensajes, notas, circulares y seguimiento del colegio",
+  importance: 4,
+  visibility: 1,
+  vibration: true,
+};
+
+/** What the camera plugin answers when the phone has no app to crop the picture with. */
+const NO_EDITOR = "Unable to edit image";
+const PENDING_PICTURE = "aulora-pending-picture.txt";
 
 export interface NativeDevice extends Device {
   /** Announces device ready once the first network and orientation readings are in. */
@@ -147,7 +192,64 @@ const PICTURE_SOURCES: Record<PictureSource, CameraSource> = {
   library: CameraSource.Photos,
 };
 
-export function createNativeDevice(plugins: NativePlugins): NativeDevice {
+/** A header of a native HTTP reply, whatever the case of its name. */
+function headerOf(headers: Record<string, string> | undefined, name: string): string {
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
+  return "";
+}
+
+// Statuses whose reply has no body, which a Response refuses to carry one for.
+const NO_BODY = new Set([101, 204, 205, 304]);
+
+function abortError(): DOMException {
+  return new DOMException("The request was aborted", "AbortError");
+}
+
+/**
+ * The service requests through the phone's HTTP stack: a school's server then needs no CORS
+ * headers, as for any native app. Plain http is refused before anything is sent, since the
+ * sign-in carries the password in its address.
+ */
+function nativeHttp(http: NativePlugins["http"]): HttpTransport {
+  return (url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      const address = new URL(url);
+      if (address.protocol !== "https:") {
+        debugLog(
+          `device: refused a request to ${address.origin}: the phone app talks to schools over https only`,
+        );
+        reject(new TypeError("plain http refused"));
+        return;
+      }
+      const signal = init.signal;
+      if (signal?.aborted) return reject(abortError());
+      signal?.addEventListener("abort", () => reject(abortError()), { once: true });
+      http
+        .request({
+          url,
+          method: init.method ?? "GET",
+          headers: { ...(init.headers as Record<string, string> | undefined) },
+          data: typeof init.body === "string" ? init.body : undefined,
+          responseType: "text",
+        })
+        .then((reply) => {
+          // The runtime hands a reply declared as JSON over already parsed.
+          const text = typeof reply.data === "string" ? reply.data : JSON.stringify(reply.data ?? null);
+          resolve(
+            new Response(NO_BODY.has(reply.status) ? null : text, {
+              status: reply.status,
+              headers: { "Content-Type": headerOf(reply.headers, "content-type") },
+            }),
+          );
+        })
+        .catch(reject);
+    });
+}
+
+export function createNativeDevice(
+  plugins: NativePlugins,
+  settings: NativeSettings = { pushConfigured: true },
+): NativeDevice {
   const readyHandlers: Handler[] = [];
   const backHandlers: Handler<[{ preventDefault(): void }]>[] = [];
   const orientationHandlers: Handler[] = [];
@@ -162,6 +264,9 @@ export function createNativeDevice(plugins: NativePlugins): NativeDevice {
   let token: string | null = null;
   let registering = false;
   let listeningForBack = false;
+  let photoEditorMissing = false;
+  const restoredPictures: { base64: string; purpose: PicturePurpose }[] = [];
+  const restoredHandlers: Handler<[string, PicturePurpose]>[] = [];
 
   // First readings, which device ready waits for, and their updates.
   const firstReadings = Promise.allSettled([
@@ -189,6 +294,72 @@ export function createNativeDevice(plugins: NativePlugins): NativeDevice {
       for (const handler of orientationHandlers) handler();
     }),
   );
+
+  // The phone's text-size setting, at start and whenever the user comes back from the settings.
+  const followTextSize = () =>
+    effect("text size", async () => {
+      const { value } = await plugins.textZoom.getPreferred();
+      await plugins.textZoom.set({ value });
+    });
+  followTextSize();
+  listen("resume", () => plugins.app.addListener("resume", followTextSize));
+
+  effect("notification channel", () => plugins.pushNotifications.createChannel(NOTIFICATION_CHANNEL));
+
+  // A picture taken while the phone had stopped the app comes back with the next start.
+  async function takeUpRestored(event: RestoredListenerEvent): Promise<void> {
+    if (event.pluginId !== "Camera" || event.methodName !== "getPhoto") return;
+    const purpose = await readPendingPurpose();
+    forgetPendingPurpose();
+    const base64 = (event.data as Partial<Photo> | undefined)?.base64String;
+    if (!event.success || !base64 || purpose === null) {
+      debugLog(
+        "device: restored picture not taken up:",
+        event.success ? "no picture or purpose" : reason(event.error),
+      );
+      return;
+    }
+    if (restoredHandlers.length === 0) restoredPictures.push({ base64, purpose });
+    else for (const handler of restoredHandlers) handler(base64, purpose);
+  }
+  listen("restored result", () =>
+    plugins.app.addListener("appRestoredResult", (event) => void takeUpRestored(event)),
+  );
+
+  async function readPendingPurpose(): Promise<PicturePurpose | null> {
+    try {
+      const { data } = await plugins.filesystem.readFile({
+        path: PENDING_PICTURE,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      });
+      const purpose = (typeof data === "string" ? JSON.parse(data) : null) as Partial<PicturePurpose> | null;
+      return purpose && typeof purpose.own === "boolean"
+        ? { own: purpose.own, id_estudiante: purpose.id_estudiante }
+        : null;
+    } catch (error) {
+      logRefusal("pending picture", error);
+      return null;
+    }
+  }
+  function forgetPendingPurpose(): void {
+    effect("pending picture", () =>
+      plugins.filesystem.deleteFile({ path: PENDING_PICTURE, directory: Directory.Data }),
+    );
+  }
+
+  async function photo(options: PictureOptions, source: PictureSource, editing: boolean): Promise<Photo> {
+    return plugins.camera.getPhoto({
+      source: PICTURE_SOURCES[source],
+      resultType: CameraResultType.Base64,
+      quality: options.quality,
+      width: options.targetWidth,
+      height: options.targetHeight,
+      allowEditing: editing,
+      correctOrientation: options.correctOrientation,
+      saveToGallery: options.saveToPhotoAlbum,
+    });
+  }
 
   // Push listeners are in place from the start, so a message that launched the app (a tap on
   // its notification) waits for the app's handler instead of being lost.
@@ -221,8 +392,19 @@ export function createNativeDevice(plugins: NativePlugins): NativeDevice {
     }),
   );
 
+  // Without the Firebase settings the plugin's register() stops the whole app: never call it then.
+  let toldNoPush = false;
+  function pushMissing(): boolean {
+    if (settings.pushConfigured) return false;
+    if (!toldNoPush) {
+      toldNoPush = true;
+      debugLog("device: push is not set up in this build (no Firebase settings): going on without a token");
+    }
+    return true;
+  }
+
   function register(): void {
-    if (registering) return;
+    if (pushMissing() || registering) return;
     registering = true;
     push.register().catch((error: unknown) => {
       registering = false;
@@ -274,6 +456,9 @@ export function createNativeDevice(plugins: NativePlugins): NativeDevice {
     },
     setStatusBarColor(color) {
       effect("status bar", () => plugins.statusBar.setBackgroundColor({ color }));
+      // Style.Light means dark icons, for a light bar.
+      const style = prefersDarkIcons(color) ? Style.Light : Style.Dark;
+      effect("status bar style", () => plugins.statusBar.setStyle({ style }));
     },
     vibrate(ms) {
       effect("vibration", () => plugins.haptics.vibrate({ duration: ms }));
@@ -282,20 +467,43 @@ export function createNativeDevice(plugins: NativePlugins): NativeDevice {
       if (!/^https?:\/\//i.test(url)) return;
       effect("browser", () => plugins.browser.open({ url }));
     },
-    async getPicture(source: PictureSource, given?: PictureOptions) {
+    async getPicture(source: PictureSource, given?: PictureOptions, purpose?: PicturePurpose) {
       const options = given ?? pictureOptions(source);
-      const photo = await plugins.camera.getPhoto({
-        source: PICTURE_SOURCES[source],
-        resultType: CameraResultType.Base64,
-        quality: options.quality,
-        width: options.targetWidth,
-        height: options.targetHeight,
-        allowEditing: options.allowEdit,
-        correctOrientation: options.correctOrientation,
-        saveToGallery: options.saveToPhotoAlbum,
-      });
-      if (!photo.base64String) throw new Error("The camera returned no picture");
-      return photo.base64String;
+      // Kept on the phone while the camera is open: Android may stop the app meanwhile.
+      if (purpose !== undefined) {
+        try {
+          await plugins.filesystem.writeFile({
+            path: PENDING_PICTURE,
+            directory: Directory.Data,
+            encoding: Encoding.UTF8,
+            data: JSON.stringify(purpose),
+          });
+        } catch (error) {
+          logRefusal("pending picture", error);
+        }
+      }
+      try {
+        let taken: Photo;
+        const editing = options.allowEdit && !photoEditorMissing;
+        try {
+          taken = await photo(options, source, editing);
+        } catch (error) {
+          if (!editing || reason(error) !== NO_EDITOR) throw error;
+          // The picture is lost with the refusal: ask once more, without the crop step, and for
+          // the rest of the run.
+          photoEditorMissing = true;
+          debugLog("device: the phone has no photo editor; the picture is taken again without cropping");
+          taken = await photo(options, source, false);
+        }
+        if (!taken.base64String) throw new Error("The camera returned no picture");
+        return taken.base64String;
+      } finally {
+        if (purpose !== undefined) forgetPendingPurpose();
+      }
+    },
+    onRestoredPicture(handler) {
+      restoredHandlers.push(handler);
+      for (const picture of restoredPictures.splice(0)) handler(picture.base64, picture.purpose);
     },
     async saveFile(name, _type, bytes) {
       const path = checkedFileName(name);
@@ -319,6 +527,7 @@ export function createNativeDevice(plugins: NativePlugins): NativeDevice {
     },
     push: {
       getToken() {
+        if (pushMissing()) return Promise.resolve("");
         if (token !== null) return Promise.resolve(token);
         return new Promise<string>((resolve, reject) => {
           tokenWaiters.push({ resolve, reject });
@@ -337,6 +546,8 @@ export function createNativeDevice(plugins: NativePlugins): NativeDevice {
         register();
       },
       async requestPermission() {
+        // No prompt for notifications that cannot come.
+        if (pushMissing()) return;
         const { receive } = await push.requestPermissions();
         if (receive !== "granted") throw new Error(`Notification permission ${receive}`);
       },
@@ -349,6 +560,7 @@ export function createNativeDevice(plugins: NativePlugins): NativeDevice {
       },
     },
     credentials: createSecureCredentialStore(plugins.secureStorage),
+    http: nativeHttp(plugins.http),
   };
 }
 

@@ -5,12 +5,14 @@ import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { Camera } from "@capacitor/camera";
+import { CapacitorHttp } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import { Haptics } from "@capacitor/haptics";
 import { Network } from "@capacitor/network";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar } from "@capacitor/status-bar";
+import { TextZoom } from "@capacitor/text-zoom";
 import { Badge } from "@capawesome/capacitor-badge";
 import { FileOpener } from "@capawesome-team/capacitor-file-opener";
 import { createNativeDevice, type NativeDevice, type NativePlugins } from "./native-device";
@@ -28,8 +30,11 @@ export const nativePlugins: NativePlugins = {
   pushNotifications: PushNotifications,
   badge: Badge,
   secureStorage: SecureStorage,
+  textZoom: TextZoom,
+  http: CapacitorHttp,
 };
 
-export function createPhoneDevice(): NativeDevice {
-  return createNativeDevice(nativePlugins);
+/** The phone build's config.js says whether the build carries the push service's settings. */
+export function createPhoneDevice(config = window.auloraConfig): NativeDevice {
+  return createNativeDevice(nativePlugins, { pushConfigured: config?.device?.pushConfigured === true });
 }
