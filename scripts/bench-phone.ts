@@ -396,9 +396,12 @@ async function calendarCase(rate: Rate, restart: boolean): Promise<void> {
     },
   );
   const shown = await markOf(page, "events");
-  const reply = restart
-    ? Math.min(await replyEnd(page, "autenticar_usuario"), await replyEnd(page, "cronogramas_eventos"))
-    : await replyEnd(page, "autenticar_usuario");
+  // At a restart the first of the two replies that carry the calendar (the other may come later).
+  const replies = restart
+    ? [await replyEnd(page, "autenticar_usuario"), await replyEnd(page, "cronogramas_eventos")]
+    : [await replyEnd(page, "autenticar_usuario")];
+  const arrived = replies.filter((at) => !Number.isNaN(at));
+  const reply = arrived.length > 0 ? Math.min(...arrived) : Number.NaN;
   const placedAtTap = await tapMenu(page);
   await page.waitForFunction((n) => document.querySelectorAll(n).length >= 10_000, EVENT_ROW, {
     timeout: 300_000,
