@@ -100,6 +100,25 @@ function kitColors(): Plugin {
   };
 }
 
+// The kit derives its Material palette from a colour at run time with a large colour-science
+// library; the app never asks it to (the palette above is built here, and the kit's setColors
+// is switched off), so the app's bundle carries a stand-in that says so if it is ever reached.
+function kitPaletteAtBuildOnly(): Plugin {
+  const id = "\0kit-material-colors";
+  return {
+    name: "aulora-kit-palette-at-build-only",
+    enforce: "pre",
+    resolveId: (source, importer) =>
+      source === "./material-colors.js" && /[\\/]framework7[\\/]shared[\\/]/.test(importer ?? "")
+        ? id
+        : undefined,
+    load: (source) =>
+      source === id
+        ? 'export function materialColors() { throw new Error("The kit\'s palette is built with the app"); }'
+        : undefined,
+  };
+}
+
 // The home document's headers are the same markup the screens get at run time.
 function homeFrame(): Plugin {
   return { name: "aulora-home-frame", transformIndexHtml: (html) => fillFrame(html) };
@@ -169,17 +188,82 @@ const atStart = (id: string) => AT_START.test(id) && !NOT_AT_START.test(id);
 // The kit's style sheets give the siblings of a navbar or toolbar their offsets with rules such
 // as ".toolbar-bottom ~ *". The browser checks such a rule on every element by walking back
 // over all its earlier siblings, so a list of thousands of rows (a school's calendar, the
-// directory's schools) costs seconds of style work, growing with the square of its length. List
-// items and options are never such siblings: the rules skip them at once, at no specificity.
+// directory's schools, the cards of a long fragment) costs seconds of style work, growing with
+// the square of its length. List items, options and whatever a page's content holds are never
+// such siblings (the bars sit beside the content): the rules skip them at once, at no specificity.
 const UNIVERSAL_SIBLING = /~\s*\*(?=\s*[,{])/g;
-export const SIBLING_SUBJECT = "~:where(:not(li,option))";
+export const SIBLING_SUBJECT = "~:where(:not(li,option,.page-content *))";
+
+// The app runs the kit's Material theme only: rules that need the other theme's root class can
+// never apply, and only weigh on the start-up.
+const OTHER_THEME = /(^|[\s>+~(,])\.ios(?![\w-])/;
+
+/** The style sheet without the selectors (and rules left with none) that need the other theme. */
+export function withoutOtherTheme(css: string): string {
+  let out = "";
+  let i = 0;
+  while (i < css.length) {
+    const open = css.indexOf("{", i);
+    if (open < 0) {
+      out += css.slice(i);
+      break;
+    }
+    const prelude = css.slice(i, open);
+    const close = blockEnd(css, open);
+    const body = css.slice(open + 1, close);
+    const at = prelude.trimStart();
+    if (at.startsWith("@media") || at.startsWith("@supports") || at.startsWith("@layer")) {
+      const inner = withoutOtherTheme(body);
+      if (inner.trim() !== "") out += `${prelude}{${inner}}`;
+    } else if (at.startsWith("@")) {
+      out += `${prelude}{${body}}`;
+    } else {
+      const kept = splitSelectors(prelude).filter((selector) => !OTHER_THEME.test(selector));
+      if (kept.length > 0) out += `${kept.join(",")}{${body}}`;
+    }
+    i = close + 1;
+  }
+  return out;
+}
+
+/** The index of the brace that closes the block opened at `open`, strings and comments skipped. */
+function blockEnd(css: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < css.length; i += 1) {
+    const c = css[i];
+    if (c === '"' || c === "'") i = css.indexOf(c, i + 1);
+    else if (c === "/" && css[i + 1] === "*") i = css.indexOf("*/", i + 2) + 1;
+    else if (c === "{") depth += 1;
+    else if (c === "}" && --depth === 0) return i;
+    if (i < 0) break;
+  }
+  return css.length - 1;
+}
+
+/** A selector list's selectors, commas inside parentheses kept. */
+function splitSelectors(list: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < list.length; i += 1) {
+    const c = list[i];
+    if (c === "(") depth += 1;
+    else if (c === ")") depth -= 1;
+    else if (c === "," && depth === 0) {
+      parts.push(list.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(list.slice(start));
+  return parts;
+}
 function kitSiblingRules(): Plugin {
   return {
     name: "aulora-kit-sibling-rules",
     enforce: "pre",
     transform(code, id) {
       if (!/[\\/]framework7[\\/].*\.css(\?|$)/.test(id)) return undefined;
-      const rewritten = code.replace(UNIVERSAL_SIBLING, SIBLING_SUBJECT);
+      const rewritten = withoutOtherTheme(code).replace(UNIVERSAL_SIBLING, SIBLING_SUBJECT);
       return rewritten === code ? undefined : { code: rewritten, map: null };
     },
   };
@@ -221,6 +305,7 @@ export default defineConfig({
   plugins: [
     homeFrame(),
     kitColors(),
+    kitPaletteAtBuildOnly(),
     kitSiblingRules(),
     themeSheet(),
     copyAsIs(["config.js", "sw-config.js", "screens", "img", "webview-update.html"]),

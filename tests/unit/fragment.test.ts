@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 // DOMPurify needs a faithful DOM; happy-dom drops allowed elements and keeps scripts as text.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
+  dataAttribute,
   escapeHtml,
   html,
+  PROGRESSIVE_FROM,
   readOptions,
   sanitize,
   setFragment,
+  setFragmentAll,
   writeOption,
 } from "../../www/src/doors/fragment";
 
@@ -85,5 +88,180 @@ describe("the app's own markup", () => {
       '<ul title="&quot;x&quot;"><li>&lt;b&gt;</li><li>a&amp;b</li></ul>',
     );
     expect(escapeHtml(null)).toBe("");
+  });
+});
+
+// jsdom parses slowly: a fragment of this length takes seconds on a busy machine.
+describe("long fragments, placed in pieces", { timeout: 30_000 }, () => {
+  /** A fragment past the length placed at once, made of `row` repeated. */
+  const long = (row: (i: number) => string, before = "", after = "") => {
+    const rows: string[] = [];
+    for (let i = 0, length = 0; length < PROGRESSIVE_FROM * 1.5; i += 1) {
+      rows.push(row(i));
+      length += rows[rows.length - 1]?.length ?? 0;
+    }
+    return `${before}${rows.join("")}${after}`;
+  };
+  const whole = (text: string) => {
+    const box = document.createElement("div");
+    box.replaceChildren(
+      ...Array.from(new DOMParser().parseFromString(sanitize(text), "text/html").body.childNodes),
+    );
+    return box.innerHTML;
+  };
+
+  it.each([
+    [
+      "a list in a block",
+      long(
+        (i) => `<li class="r"><div class="item-title">Evento ${i}</div></li>`,
+        '<div class="block-title">E</div><div class="list"><ul>',
+        "</ul></div><p>fin</p>",
+      ),
+    ],
+    [
+      "cards side by side",
+      long(
+        (i) =>
+          `<div class="card"><div class="card-header">R ${i}</div><p>t <b>n</b> <a href="#">v</a></p></div>\n`,
+      ),
+    ],
+    [
+      "table rows in an explicit body",
+      long((i) => `<tr><td>${i}</td><td>4,5</td></tr>`, "<table><tbody>", "</tbody></table>"),
+    ],
+    ["table rows without a body", long((i) => `<tr><td>${i}</td></tr>`, "<table>", "</table>")],
+    [
+      "comments, scripts and styles among rows",
+      long((i) => `<div>${i}<!-- n ${i} --><script>window.hacked=${i}</script><style>p{}</style></div>`),
+    ],
+    [
+      "misnested formatting",
+      long((i) => (i === 40 ? "<div><b><i>x</b></i></div>" : `<div><span>${i}</span></div>`)),
+    ],
+    ["unclosed rows", long((i) => `<ul><li>${i}<li>b</ul>`)],
+    ["text with a bare <", long((i) => `<div>a < b ${i} > c</div>`)],
+    ["inline svg", long((i) => `<div><svg viewBox="0 0 1 1"><path d="M0"/></svg>${i}</div>`)],
+  ])("gives the same tree as placing it whole: %s", async (_label, text) => {
+    const box = document.createElement("div");
+    document.body.append(box);
+    await expect(setFragment(box, text)).resolves.toBe(true);
+    expect(box.innerHTML).toBe(whole(text));
+    box.remove();
+  });
+
+  it("shows the first piece at once and nothing unsafe in any piece", async () => {
+    const text = long(
+      (i) =>
+        `<div class="row"><img src="x.jpg" onerror="window.hacked=1"><a href="javascript:window.hacked=1">${i}</a><script>window.hacked=1</script></div>`,
+    );
+    const box = document.createElement("div");
+    document.body.append(box);
+    const placed = setFragment(box, text);
+    const first = box.querySelectorAll(".row").length;
+    expect(first).toBeGreaterThan(10);
+    expect(first).toBeLessThan((text.match(/class="row"/g) ?? []).length);
+    await placed;
+    expect(box.querySelectorAll(".row")).toHaveLength((text.match(/class="row"/g) ?? []).length);
+    expect(box.innerHTML).not.toMatch(/<script|onerror|javascript:/i);
+    box.remove();
+  });
+
+  it("stops when the element gets another fragment", async () => {
+    const box = document.createElement("div");
+    document.body.append(box);
+    const first = setFragment(
+      box,
+      long((i) => `<div class="old">${i}</div>`),
+    );
+    const second = setFragment(box, "<p>nuevo</p>");
+    await expect(first).resolves.toBe(false);
+    await second;
+    expect(box.innerHTML).toBe("<p>nuevo</p>");
+    box.remove();
+  });
+});
+
+describe("a long list of options", { timeout: 30_000 }, () => {
+  const options = (option: (i: number) => string) => {
+    const list: string[] = [];
+    for (let i = 0, length = 0; length < PROGRESSIVE_FROM * 1.2; i += 1) {
+      list.push(option(i));
+      length += list[list.length - 1]?.length ?? 0;
+    }
+    return `<option value=""></option>${list.join("")}`;
+  };
+  const plain = (i: number) =>
+    `<option value="https://colegio${i}.example/" data-nombre="Colegio ${i}" data-telefono="0${i}" data-slogan=" RWR1 ">Colegio ${i} (Ciudad)</option>\n`;
+
+  /** What the sanitiser keeps of the list, options and text, with every attribute. */
+  const expected = (text: string) => {
+    const select = document.createElement("select");
+    select.replaceChildren(
+      ...Array.from(
+        new DOMParser().parseFromString(sanitize(text, { only: ["option"] }), "text/html").body.childNodes,
+      ),
+    );
+    return select;
+  };
+  // Adjacent texts count as one, as the sanitiser's markup would read back.
+  const described = (select: HTMLSelectElement) => {
+    select.normalize();
+    return Array.from(select.childNodes, (node) =>
+      node instanceof Element
+        ? [
+            node.localName,
+            Object.fromEntries(Array.from(node.attributes, (a) => [a.name, a.value])),
+            node.textContent,
+          ]
+        : [node.nodeType, node.textContent],
+    );
+  };
+
+  it.each([
+    ["plain options", options(plain)],
+    [
+      "references in labels and values",
+      options(
+        (i) =>
+          `<option value="a&amp;b${i}" data-nombre="&Aacute;ngel &#241; &#x4E;">Caf&eacute; ${i} &lt;1&gt;</option>`,
+      ),
+    ],
+    [
+      "single quotes, no quotes and capitals",
+      options((i) => `<OPTION value='x${i}' DATA-Ciudad=Cali label=" L ">C ${i}</OPTION>`),
+    ],
+    [
+      "a handler, a style and a script URL",
+      options(
+        (i) =>
+          `<option value="javascript:alert(${i})" onclick="alert(1)" style="color:red" data-x="1">N ${i}</option>`,
+      ),
+    ],
+    [
+      "a value that breaks out of its attribute",
+      options((i) => `<option value="x${i}" data-x="--><img src=x onerror=alert(1)>">N</option>`),
+    ],
+    [
+      "markup among the options",
+      options((i) => (i === 30 ? "<b>negrita</b><script>alert(1)</script>" : plain(i))),
+    ],
+    ["an unknown reference", options((i) => `<option value="${i}">A &notanentity; B</option>`)],
+  ])("fills every select as the sanitiser would: %s", async (_label, text) => {
+    const login = document.createElement("select");
+    const recovery = document.createElement("select");
+    login.className = "schools-test";
+    recovery.className = "schools-test";
+    document.body.append(login, recovery);
+    await expect(setFragmentAll(".schools-test", text, document, { only: ["option"] })).resolves.toBe(true);
+    // The data attributes are written in idle time; read meanwhile through the door.
+    const option = login.options[5] as HTMLOptionElement;
+    const written = expected(text).options[5] as HTMLOptionElement;
+    for (const name of ["nombre", "telefono", "slogan", "ciudad", "x"])
+      expect(dataAttribute(option, name)).toBe(written.getAttribute(`data-${name}`));
+    await vi.waitFor(() => expect(described(recovery)).toEqual(described(expected(text))));
+    expect(described(login)).toEqual(described(expected(text)));
+    login.remove();
+    recovery.remove();
   });
 });

@@ -21,7 +21,7 @@ import { withQuery } from "../../www/src/notifications/address";
 import { setCambiarEstadoAlerta } from "../../www/src/notifications/alert-seen";
 import { RING_MS, ringBells, ringNewScreen } from "../../www/src/notifications/bell";
 import { receivePushMessage, startPush } from "../../www/src/notifications/push";
-import { toNotificationRecord } from "../../www/src/notifications/records";
+import { readNotificationsShown, toNotificationRecord } from "../../www/src/notifications/records";
 import { initNotificationsScreen, recordAddress, renderRow } from "../../www/src/notifications/screen";
 import type { PushService } from "../../www/src/platform/device";
 import * as kit from "../../www/src/ui/kit";
@@ -411,5 +411,24 @@ describe("the notifications screen", () => {
     );
     localStorage.clear();
     expect(recordAddress(record)).toMatch(/&id_perfil=null$/);
+  });
+});
+
+describe("the kept list as the screen reads it", () => {
+  it("is parsed once while its text stays the same, and again once it changes", () => {
+    localStorage.setItem("notificaciones", JSON.stringify([{ id_registro: "1" }]));
+    const parse = vi.spyOn(JSON, "parse");
+    const first = readNotificationsShown();
+    expect(first).toEqual([{ id_registro: "1" }]);
+    expect(readNotificationsShown()).toBe(first);
+    expect(parse).toHaveBeenCalledTimes(1);
+    localStorage.setItem("notificaciones", JSON.stringify([{ id_registro: "1" }, { id_registro: "2" }]));
+    expect(readNotificationsShown()).toEqual([{ id_registro: "1" }, { id_registro: "2" }]);
+    expect(parse).toHaveBeenCalledTimes(2);
+    localStorage.setItem("notificaciones", "no es JSON");
+    expect(readNotificationsShown()).toEqual([]);
+    localStorage.removeItem("notificaciones");
+    expect(readNotificationsShown()).toEqual([]);
+    parse.mockRestore();
   });
 });

@@ -9,6 +9,7 @@ import { ERROR_TEXT } from "../../www/src/doors/service";
 import {
   b64toBlob,
   base64Slices,
+  decodeBase64,
   REPORT_CARD_TIMEOUT_MS,
   reportCardFileName,
   setSavebase64AsPDF,
@@ -197,6 +198,65 @@ describe("b64toBlob", () => {
     expect(base64Slices(text, 1000).slices.map((slice) => slice.length)).toEqual([1000, 25]);
     // A slice size that could never advance falls back to 512.
     expect(base64Slices(text, 0).slices).toHaveLength(3);
+  });
+});
+
+describe("the engine's Base64 decoder", () => {
+  const holder = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
+  const writer = Uint8Array.prototype as unknown as {
+    setFromBase64?: (this: Uint8Array, text: string) => { read: number; written: number };
+  };
+  const native = holder.fromBase64;
+  const nativeWriter = writer.setFromBase64;
+  afterEach(() => {
+    if (native) holder.fromBase64 = native;
+    else delete holder.fromBase64;
+    if (nativeWriter) writer.setFromBase64 = nativeWriter;
+    else delete writer.setFromBase64;
+  });
+  const strict = (compact: string) => {
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) throw new SyntaxError("not Base64");
+    return new Uint8Array(Buffer.from(compact, "base64"));
+  };
+
+  it.each([
+    ["padded", "JVBERi0xLjQK"],
+    ["with white space between groups", "JVBE Ri0x\nLjQK\r\n"],
+    ["without its padding", "JVBERi0"],
+  ])("decodes the same bytes as the slices where it exists: %s", async (_label, text) => {
+    delete holder.fromBase64;
+    delete writer.setFromBase64;
+    const plain = await decodeBase64(text);
+    expect(plain.decoder).toBe("atob");
+    const read = vi.fn(strict);
+    holder.fromBase64 = read;
+    const whole = await decodeBase64(text);
+    expect(whole.decoder).toBe("fromBase64");
+    expect(read).toHaveBeenCalledWith(text.replace(/\s+/g, ""));
+    expect(whole.bytes).toEqual(plain.bytes);
+    // Where the engine writes into an array, the document is decoded into one, slice by slice.
+    writer.setFromBase64 = vi.fn(function (this: Uint8Array, compact: string) {
+      const bytes = strict(compact);
+      this.set(bytes);
+      return { read: compact.length, written: bytes.length };
+    });
+    const sliced = await decodeBase64(text);
+    expect(sliced.decoder).toBe("fromBase64");
+    expect(sliced.bytes).toEqual(plain.bytes);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it("refuses text that is not Base64 either way", async () => {
+    delete holder.fromBase64;
+    delete writer.setFromBase64;
+    await expect(decodeBase64("%%%")).rejects.toThrow();
+    holder.fromBase64 = strict;
+    await expect(decodeBase64("%%%")).rejects.toThrow();
+    writer.setFromBase64 = function (this: Uint8Array, compact: string) {
+      this.set(strict(compact));
+      return { read: 0, written: 0 };
+    };
+    await expect(decodeBase64("%%%")).rejects.toThrow();
   });
 });
 

@@ -5,7 +5,7 @@ import { placePicture } from "../base/address";
 import { directoryUrl } from "../base/config";
 import { debugLog } from "../base/log";
 import { base64_decode, isVacio } from "../base/text";
-import { bulletList, setFragmentAll } from "../doors/fragment";
+import { bulletList, dataAttribute, setFragmentAll } from "../doors/fragment";
 import { callAddress } from "../doors/service";
 import { readText, writeText } from "../doors/store";
 import * as kit from "../ui/kit";
@@ -71,7 +71,7 @@ export function schoolRecordFrom(select: HTMLSelectElement): SchoolRecord {
     email: null,
     logo: null,
   };
-  for (const name of SCHOOL_ATTRIBUTES) record[name] = option?.getAttribute(`data-${name}`) ?? null;
+  for (const name of SCHOOL_ATTRIBUTES) record[name] = option ? dataAttribute(option, name) : null;
   return record;
 }
 
@@ -132,8 +132,9 @@ export async function setSelectColegiosLoad(forgot?: boolean): Promise<void> {
       ? (payload as { contenido?: unknown }).contenido
       : undefined;
   if (typeof contenido === "string" || typeof contenido === "number") {
-    // The selects hold school options and nothing else the directory might send along.
-    setFragmentAll(SCHOOL_SELECTS, contenido, document, { only: SCHOOL_LIST_TAGS });
+    // The selects hold school options and nothing else the directory might send along. A long
+    // list fills in slices: the kept school is chosen once it is in.
+    if (!(await setFragmentAll(SCHOOL_SELECTS, contenido, document, { only: SCHOOL_LIST_TAGS }))) return;
   } else {
     // Emptying the selects would leave nothing to choose from; keep what they hold.
     debugLog("school list without contenido");

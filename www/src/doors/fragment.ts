@@ -5,6 +5,7 @@
 
 import DOMPurify from "dompurify";
 import { escapeHtml, madeSafe, type SafeHtml } from "../base/markup";
+import { MarkupCutter, type OpenTag } from "../base/markup-cuts";
 import { asText, writtenText } from "../base/text";
 
 export { bulletList, escapeHtml, html, type SafeHtml } from "../base/markup";
@@ -59,9 +60,220 @@ function sanitizeNodes(html: unknown, options: FragmentOptions): DocumentFragmen
   );
 }
 
-/** Replaces the content of an element with a server fragment (or the app's own safe markup). */
-export function setFragment(el: Element, fragment: unknown, options: FragmentOptions = {}): void {
-  el.replaceChildren(sanitizeNodes(fragment, options));
+// ---------- long fragments, placed progressively ----------
+
+/**
+ * A fragment this long is placed in pieces: the first at once (a screenful and more), the rest in
+ * the time the screen leaves idle, so that neither the sanitiser nor the browser's style and
+ * layout work on a reply of megabytes holds the screen (or a tap) for seconds.
+ */
+export const PROGRESSIVE_FROM = 48 * 1024;
+/** Markup per piece: a few milliseconds of parsing and sanitising on a phone. */
+const PIECE = 12 * 1024;
+/** Work per slice before the screen gets its turn, where the engine does not say how long it is idle. */
+const SLICE_MS = 8;
+
+/** The placing in progress of each element: a new one stops the old. */
+const placings = new WeakMap<Element, symbol>();
+
+/** Resolves with true once the whole fragment is placed, false when a later one took its place. */
+export type Placed = Promise<boolean>;
+const PLACED: Placed = Promise.resolve(true);
+
+interface IdleTime {
+  timeRemaining(): number;
+}
+type IdleWindow = {
+  requestIdleCallback?: (run: (deadline: IdleTime) => void, options: { timeout: number }) => number;
+};
+
+/**
+ * The next idle moment of the screen, with the time it leaves before the next frame (a task soon,
+ * with a few milliseconds, where the engine has no idle callbacks).
+ */
+function idle(): Promise<() => boolean> {
+  const w = window as unknown as IdleWindow;
+  return new Promise((done) => {
+    if (typeof w.requestIdleCallback === "function")
+      w.requestIdleCallback((deadline) => done(() => deadline.timeRemaining() > 1), { timeout: 100 });
+    else
+      setTimeout(() => {
+        const started = performance.now();
+        done(() => performance.now() - started < SLICE_MS);
+      }, 0);
+  });
+}
+
+/** The pieces of a long fragment, each sanitised with the containers its cut left open. */
+interface Pieces {
+  /** The next piece as nodes, with the names of the containers open where it starts; null at the end. */
+  next(): { nodes: DocumentFragment; open: readonly string[] } | null;
+}
+
+function markupPieces(text: string, options: FragmentOptions): Pieces {
+  const cutter = new MarkupCutter(text);
+  let start = 0;
+  let open: readonly OpenTag[] = [];
+  return {
+    next() {
+      if (start >= text.length) return null;
+      const cut = cutter.next(PIECE);
+      const end = cut ? cut.end : text.length;
+      const prefix = open.map((tag) => tag.tag).join("");
+      const piece = {
+        nodes: sanitizeNodes(prefix + text.slice(start, end), options),
+        open: open.map((t) => t.name),
+      };
+      start = end;
+      open = cut ? cut.open : [];
+      return piece;
+    },
+  };
+}
+
+/** The parts of a piece that continue the containers still open: they join the placed ones. */
+function merge(target: ParentNode, piece: ParentNode, open: readonly string[], level = 0): void {
+  if (level < open.length) {
+    const first = piece.firstChild;
+    const last = target.lastChild;
+    const name = open[level];
+    if (
+      !(
+        first instanceof Element &&
+        last instanceof Element &&
+        first.localName === name &&
+        last.localName === name
+      )
+    )
+      throw new Error("A piece of the fragment does not continue the placed part");
+    merge(last, first, open, level + 1);
+    first.remove();
+  }
+  target.append(...Array.from(piece.childNodes));
+}
+
+function place(targets: readonly ParentNode[], pieces: Pieces): boolean {
+  const piece = pieces.next();
+  if (!piece) return false;
+  targets.forEach((el, i) => {
+    const nodes = i === targets.length - 1 ? piece.nodes : (piece.nodes.cloneNode(true) as DocumentFragment);
+    merge(el, nodes, piece.open);
+  });
+  return true;
+}
+
+/** Places the first piece now and the rest in idle slices; any surprise places the whole at once. */
+function placeProgressively(targets: readonly Element[], text: string, options: FragmentOptions): Placed {
+  const job = Symbol("placing");
+  for (const el of targets) placings.set(el, job);
+  const current = () => targets.every((el) => placings.get(el) === job);
+  const connected = targets.map((el) => el.isConnected);
+  const gone = () => targets.some((el, i) => connected[i] && !el.isConnected);
+  const whole = () => {
+    const clean = sanitizeNodes(text, options);
+    targets.forEach((el, i) => {
+      el.replaceChildren(i === targets.length - 1 ? clean : clean.cloneNode(true));
+    });
+  };
+  const plainOptions = options.only?.length === 1 && options.only[0] === "option";
+  if (plainOptions && targets.every((el) => el instanceof HTMLSelectElement) && optionPieces(text, [])) {
+    return fillSelects(targets, text, { current, gone, whole });
+  }
+  const pieces = markupPieces(text, options);
+  for (const el of targets) el.replaceChildren();
+  let more: boolean;
+  try {
+    more = place(targets, pieces);
+  } catch {
+    whole();
+    return PLACED;
+  }
+  if (!more) return PLACED;
+  return (async () => {
+    while (more) {
+      const hasTime = await idle();
+      if (!current() || gone()) return false;
+      try {
+        do more = place(targets, pieces);
+        while (more && hasTime());
+      } catch {
+        whole();
+        return true;
+      }
+    }
+    return true;
+  })();
+}
+
+interface Job {
+  current(): boolean;
+  gone(): boolean;
+  whole(): void;
+}
+
+/**
+ * The options are built from the text once, in slices, and go into the first select slice by
+ * slice (one large change at a time: a select redoes its whole list at each); the other selects
+ * get copies of the same slices after it.
+ */
+async function fillSelects(targets: readonly Element[], text: string, job: Job): Placed {
+  const built: Element[] = [];
+  const copies: DocumentFragment[][] = targets.slice(1).map(() => []);
+  const pieces = optionPieces(text, built) as Pieces;
+  const [first, ...others] = targets as [Element, ...Element[]];
+  for (const el of targets) el.replaceChildren();
+  for (;;) {
+    if (!job.current() || job.gone()) return false;
+    let piece: ReturnType<Pieces["next"]>;
+    try {
+      piece = pieces.next();
+    } catch {
+      job.whole();
+      return true;
+    }
+    if (!piece) break;
+    for (const list of copies) list.push(copyOptions(piece.nodes, built));
+    first.append(piece.nodes);
+    await idle();
+  }
+  for (const [i, el] of others.entries())
+    for (const nodes of copies[i] ?? []) {
+      if (!job.current() || job.gone()) return false;
+      el.append(nodes);
+      await idle();
+    }
+  void writePendingData(built);
+  return true;
+}
+
+/** A deep copy of built options, with their pending data attributes. */
+function copyOptions(nodes: DocumentFragment, built: Element[]): DocumentFragment {
+  const copy = nodes.cloneNode(true) as DocumentFragment;
+  const from = nodes.childNodes;
+  const to = copy.childNodes;
+  for (let i = 0; i < from.length; i += 1) {
+    const pending = pendingData.get(from[i] as Element);
+    if (pending === undefined) continue;
+    pendingData.set(to[i] as Element, pending);
+    built.push(to[i] as Element);
+  }
+  return copy;
+}
+
+function fragmentText(fragment: unknown): string {
+  return fragment == null ? "" : (asText(fragment) ?? "");
+}
+
+/**
+ * Replaces the content of an element with a server fragment (or the app's own safe markup). A
+ * long fragment is placed progressively: code that reads what was placed waits for the result.
+ */
+export function setFragment(el: Element, fragment: unknown, options: FragmentOptions = {}): Placed {
+  const text = fragmentText(fragment);
+  if (text.length >= PROGRESSIVE_FROM) return placeProgressively([el], text, options);
+  placings.delete(el);
+  el.replaceChildren(sanitizeNodes(text, options));
+  return PLACED;
 }
 
 /** Same for every element that matches the selector. */
@@ -70,13 +282,228 @@ export function setFragmentAll(
   fragment: unknown,
   root: ParentNode = document,
   options: FragmentOptions = {},
-): void {
+): Placed {
   const targets = Array.from(root.querySelectorAll(selector));
-  if (targets.length === 0) return;
-  const clean = sanitizeNodes(fragment, options);
+  if (targets.length === 0) return PLACED;
+  const text = fragmentText(fragment);
+  if (text.length >= PROGRESSIVE_FROM) return placeProgressively(targets, text, options);
+  const clean = sanitizeNodes(text, options);
   targets.forEach((el, i) => {
+    placings.delete(el);
     el.replaceChildren(i === targets.length - 1 ? clean : clean.cloneNode(true));
   });
+  return PLACED;
+}
+
+// ---------- a list of options, read without the HTML parser ----------
+
+/** The entities a school list writes; any other sends the list through the sanitiser. */
+const ENTITIES: Record<string, string> = {
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: "\u00a0",
+  aacute: "á",
+  eacute: "é",
+  iacute: "í",
+  oacute: "ó",
+  uacute: "ú",
+  Aacute: "Á",
+  Eacute: "É",
+  Iacute: "Í",
+  Oacute: "Ó",
+  Uacute: "Ú",
+  ntilde: "ñ",
+  Ntilde: "Ñ",
+  uuml: "ü",
+  Uuml: "Ü",
+  iquest: "¿",
+  iexcl: "¡",
+  ordf: "ª",
+  ordm: "º",
+  deg: "°",
+  middot: "·",
+};
+
+/** Decodes character references; null when one is of a form this reader leaves to the parser. */
+function decodeEntities(text: string): string | null {
+  if (!text.includes("&")) return text;
+  let failed = false;
+  const decoded = text.replace(
+    /&(#[0-9]{1,7}|#[xX][0-9a-fA-F]{1,6}|[a-zA-Z][a-zA-Z0-9]*)?(;?)/g,
+    (whole, ref, semi) => {
+      if (ref === undefined) return whole;
+      if (semi !== ";") {
+        failed = true;
+        return whole;
+      }
+      if (ref[0] === "#") {
+        const code =
+          ref[1] === "x" || ref[1] === "X" ? Number.parseInt(ref.slice(2), 16) : Number(ref.slice(1));
+        // The parser's replacements (NUL, surrogates, the C1 controls, beyond Unicode) are its own.
+        if (
+          code === 0 ||
+          code > 0x10ffff ||
+          (code >= 0xd800 && code <= 0xdfff) ||
+          (code >= 0x80 && code <= 0x9f)
+        ) {
+          failed = true;
+          return whole;
+        }
+        return String.fromCodePoint(code);
+      }
+      const named = ENTITIES[ref];
+      if (named === undefined) failed = true;
+      return named ?? whole;
+    },
+  );
+  return failed ? null : decoded;
+}
+
+const DATA_ATTR = /^data-[-\w.\u00B7-\uFFFF]+$/;
+/** What the sanitiser would take out of an attribute value. */
+const VALUE_BREAKOUT = /((--!?|])>)|<\/(style|script|title|xmp|textarea|noscript|iframe|noembed|noframes)/i;
+const OPTION =
+  /([\t\n\f ]*)<option((?:[\t\n\f ]+[^\t\n\f\r "'<>/=]+(?:[\t\n\f ]*=[\t\n\f ]*(?:"[^"]*"|'[^']*'|[^\t\n\f\r "'=<>`]+))?)*)[\t\n\f ]*>([^<]*)<\/option[\t\n\f ]*>/iy;
+const ATTRIBUTE =
+  /[\t\n\f ]+([^\t\n\f\r "'<>/=]+)(?:[\t\n\f ]*=[\t\n\f ]*(?:"([^"]*)"|'([^']*)'|([^\t\n\f\r "'=<>`]+)))?/g;
+
+/**
+ * Data attributes of built options not yet written onto them (their text, read when first
+ * needed). Written in idle time once the list is in, so that choosing from tens of thousands of
+ * schools waits for none of them; until then `dataAttribute` reads them from here.
+ */
+const pendingData = new WeakMap<Element, string | [name: string, value: string][]>();
+
+function pendingOf(el: Element): [string, string][] {
+  const pending = pendingData.get(el);
+  if (typeof pending !== "string") return pending ?? [];
+  const pairs: [string, string][] = [];
+  for (const match of pending.matchAll(ATTRIBUTE)) {
+    const name = (match[1] ?? "").toLowerCase();
+    if (DATA_ATTR.test(name) && !pairs.some(([seen]) => seen === name))
+      pairs.push([name, (decodeEntities(match[2] ?? "") ?? "").trim()]);
+  }
+  pendingData.set(el, pairs);
+  return pairs;
+}
+
+/** A data attribute's text (the name without "data-"), or null without one. */
+export function dataAttribute(el: Element, name: string): string | null {
+  const attribute = `data-${name}`;
+  if (el.hasAttribute(attribute) || !pendingData.has(el)) return el.getAttribute(attribute);
+  return pendingOf(el).find(([pendingName]) => pendingName === attribute)?.[1] ?? null;
+}
+
+/** Writes the pending data attributes of the options, in idle slices. */
+async function writePendingData(options: readonly Element[]): Promise<void> {
+  let next = 0;
+  while (next < options.length) {
+    const hasTime = await idle();
+    while (next < options.length && hasTime()) {
+      const end = Math.min(options.length, next + 200);
+      for (; next < end; next += 1) {
+        const option = options[next] as Element;
+        for (const [name, value] of pendingOf(option))
+          if (!option.hasAttribute(name)) option.setAttribute(name, value);
+        pendingData.delete(option);
+      }
+    }
+  }
+}
+
+/**
+ * Attributes the quick reading takes as they are: value, label and data attributes, in double
+ * quotes, with no character reference and nothing the sanitiser would take out.
+ */
+const PLAIN_ATTRIBUTES = /^(?:[\t\n\f ]+(?:value|label|data-[-a-z0-9_.\u00B7-\uFFFF]+)="[^"&\r\0]*")*$/;
+const VALUE_OF = /[\t\n\f ]value="([^"]*)"/;
+const LABEL_OF = /[\t\n\f ]label="([^"]*)"/;
+
+/** One option element from its attributes' text and its label's text; null for anything unusual. */
+function optionOf(attributes: string, label: string): HTMLOptionElement | null {
+  if (
+    PLAIN_ATTRIBUTES.test(attributes) &&
+    !VALUE_BREAKOUT.test(attributes) &&
+    !attributes.includes("/>") &&
+    !/[&\r\0]/.test(label)
+  ) {
+    const value = VALUE_OF.exec(attributes)?.[1];
+    const option = value === undefined ? new Option(label) : new Option(label, value);
+    const named = LABEL_OF.exec(attributes)?.[1];
+    if (named !== undefined) option.setAttribute("label", named.trim());
+    if (attributes.includes(" data-") || /[\t\n\f]data-/.test(attributes))
+      pendingData.set(option, attributes);
+    return option;
+  }
+  return optionRead(attributes, label);
+}
+
+/** The same, attribute by attribute, for options with references or other quoting. */
+function optionRead(attributes: string, label: string): HTMLOptionElement | null {
+  const text = decodeEntities(label);
+  if (text === null || /[\r\0]/.test(label)) return null;
+  const option = document.createElement("option");
+  const seen = new Set<string>();
+  const data: [string, string][] = [];
+  for (const match of attributes.matchAll(ATTRIBUTE)) {
+    const name = (match[1] ?? "").toLowerCase();
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const isData = DATA_ATTR.test(name);
+    if (name !== "value" && name !== "label" && !isData) return null;
+    const raw = match[2] ?? match[3] ?? match[4] ?? "";
+    if (/[\r\0]/.test(raw)) return null;
+    const decoded = decodeEntities(raw);
+    if (decoded === null || VALUE_BREAKOUT.test(decoded) || decoded.includes("/>")) return null;
+    if (isData) data.push([name, decoded.trim()]);
+    else option.setAttribute(name, name === "value" ? decoded : decoded.trim());
+  }
+  if (data.length > 0) pendingData.set(option, data);
+  option.textContent = text;
+  return option;
+}
+
+/** Options per slice placed into a select: each change makes the select redo its whole list. */
+const OPTIONS_PER_SLICE = 2000;
+
+/**
+ * A list made only of plain options (a value, a label, data attributes) is built as elements
+ * straight from its text: the same options the sanitiser would keep, at a fraction of its work on
+ * a directory of tens of thousands of schools. Null when it does not start as such a list; a
+ * surprise further on throws, and the whole list then goes through the sanitiser.
+ */
+function optionPieces(text: string, built: Element[]): Pieces | null {
+  const reader = new RegExp(OPTION.source, OPTION.flags);
+  if (!reader.test(text)) return null;
+  reader.lastIndex = 0;
+  let at = 0;
+  let finished = false;
+  return {
+    next() {
+      if (finished) return null;
+      const nodes = document.createDocumentFragment();
+      for (let count = 0; count < OPTIONS_PER_SLICE; count += 1) {
+        const match = reader.exec(text);
+        if (!match) {
+          const rest = text.slice(at);
+          if (!/^[\t\n\f ]*$/.test(rest)) throw new Error("Not a plain list of options");
+          if (rest !== "") nodes.append(rest);
+          finished = true;
+          break;
+        }
+        at = reader.lastIndex;
+        const option = optionOf(match[2] ?? "", match[3] ?? "");
+        if (!option) throw new Error("Not a plain option");
+        if (match[1]) nodes.append(match[1]);
+        nodes.append(option);
+        built.push(option);
+      }
+      return { nodes, open: [] };
+    },
+  };
 }
 
 /** The neutral picture shown where a person's photo is missing. */

@@ -3,7 +3,7 @@
 // a room is then a table: its method, parameters, defaults, container, decoding and what else it fills.
 
 import { base64_decode, setUtf8Decode } from "../base/text";
-import { setFragment } from "../doors/fragment";
+import { PROGRESSIVE_FROM, setFragment } from "../doors/fragment";
 import { type CallOptions, callService, isCorrect, type Params, setErrorController } from "../doors/service";
 import { readText } from "../doors/store";
 
@@ -70,10 +70,18 @@ export function decodeFragment(value: unknown, decoding: FragmentDecoding): unkn
 export async function loadFragment<P extends { correct: unknown }>(load: FragmentLoad<P>): Promise<P | null> {
   const payload = await callCorrect(load);
   if (!payload) return null;
+  const raw = payload[load.field];
+  // A reply of megabytes was parsed in this task: its decoding and first piece get a task of
+  // their own, so that neither holds the screen for long.
+  if (typeof raw === "string" && raw.length >= PROGRESSIVE_FROM)
+    await new Promise((done) => setTimeout(done, 0));
   // The containers are found once the reply is in: the screen that asked may have gone.
-  const fragment = decodeFragment(payload[load.field], load.decode ?? "utf8");
+  const fragment = decodeFragment(raw, load.decode ?? "utf8");
   const options = load.only ? { only: load.only } : {};
-  for (const container of containersOf(load.container, load.root)) setFragment(container, fragment, options);
+  // A long fragment is placed in slices; what else the reply fills may read it, so it waits.
+  await Promise.all(
+    containersOf(load.container, load.root).map((container) => setFragment(container, fragment, options)),
+  );
   load.fill?.(payload);
   return payload;
 }

@@ -5,6 +5,7 @@ import type { Room, ScreenHandlers } from "../room";
 import { SCREENS } from "../ui/router";
 import { setCambiarEstadoAlerta } from "./alert-seen";
 import { ringNewScreen, ringReturningScreen } from "./bell";
+import { prepareNotificationsShown } from "./records";
 import { initNotificationsScreen, openNotificationRow } from "./screen";
 
 export { startPush } from "./push";
@@ -19,6 +20,13 @@ export const notifications = {
   operations: { setCambiarEstadoAlerta },
   screens: {
     ...Object.fromEntries(["index", ...SCREENS].map((name) => [name, bellOf])),
+    index: {
+      init(page) {
+        ringNewScreen(page.el);
+        prepareNotificationsShown();
+      },
+      reinit: bellOf.reinit,
+    },
     notificaciones: {
       init(page) {
         ringNewScreen(page.el);

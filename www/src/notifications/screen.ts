@@ -7,7 +7,7 @@ import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import { openNotificationScreen, withQuery } from "./address";
-import { isNotificationRecord, type NotificationRecord, readNotifications } from "./records";
+import { isNotificationRecord, type NotificationRecord, readNotificationsShown } from "./records";
 
 /** The rows' height at the normal text size; the list measures the style sheet's (in em). */
 export const ROW_HEIGHT = 64;
@@ -30,7 +30,7 @@ export function initNotificationsScreen(page: ScreenPage): void {
   const container = page.el.querySelector<HTMLElement>(".notifications-list");
   if (container) {
     // A copy, newest first: the kept list stays oldest first.
-    const records = readNotifications().filter(isNotificationRecord).reverse();
+    const records = readNotificationsShown().filter(isNotificationRecord).reverse();
     shownRecords.set(container, records);
     kit.createVirtualList({
       el: container,

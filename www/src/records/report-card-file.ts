@@ -54,6 +54,39 @@ export function base64Slices(
   return { bytes, slices };
 }
 
+type Base64Reader = { fromBase64?: (text: string) => Uint8Array };
+type Base64Writer = { setFromBase64?: (text: string) => { read: number; written: number } };
+
+/** Base64 characters decoded per task: a document of tens of megabytes never holds the screen. */
+const DECODE_SLICE = 4 * 1024 * 1024;
+
+/**
+ * Standard Base64 decoded to bytes by the engine's own decoder where it has one (a fraction of
+ * the time, and no binary string beside the bytes), slice by slice where it can write into an
+ * array; by `base64Slices` elsewhere. Rejects text that is not Base64, as atob does.
+ */
+export async function decodeBase64(
+  text: string,
+): Promise<{ bytes: Uint8Array; decoder: "fromBase64" | "atob" }> {
+  const reader = (Uint8Array as unknown as Base64Reader).fromBase64;
+  const writer = (Uint8Array.prototype as unknown as Base64Writer).setFromBase64;
+  if (typeof reader !== "function" && typeof writer !== "function")
+    return { bytes: base64Slices(text).bytes, decoder: "atob" };
+  // atob takes white space anywhere; the engine's decoder only between groups of four.
+  const compact = /[\t\n\f\r ]/.test(text) ? text.replace(/[\t\n\f\r ]+/g, "") : text;
+  if (typeof writer !== "function")
+    return { bytes: (reader as (t: string) => Uint8Array)(compact), decoder: "fromBase64" };
+  const padding = compact.endsWith("==") ? 2 : compact.endsWith("=") ? 1 : 0;
+  const bytes = new Uint8Array(Math.max(0, Math.floor(((compact.length - padding) * 3) / 4)));
+  let written = 0;
+  for (let at = 0; at < compact.length; at += DECODE_SLICE) {
+    if (at > 0) await new Promise((done) => setTimeout(done, 0));
+    const slice = compact.slice(at, at + DECODE_SLICE);
+    written += writer.call(bytes.subarray(written), slice).written;
+  }
+  return { bytes: written === bytes.length ? bytes : bytes.subarray(0, written), decoder: "fromBase64" };
+}
+
 /** The decoded bytes as one Blob of the content type, joined from slices of `sliceSize`. */
 export function b64toBlob(b64Data: string, contentType = "", sliceSize = SLICE_SIZE): Blob {
   return new Blob(base64Slices(b64Data, sliceSize).slices as BlobPart[], { type: contentType });
@@ -62,9 +95,9 @@ export function b64toBlob(b64Data: string, contentType = "", sliceSize = SLICE_S
 /** The decoding's time, for the benchmark and the browser's performance panel. */
 export const DECODE_MEASURE = "report-card-decode";
 
-function timed(name: string, start: number): void {
+function timed(name: string, start: number, detail: string): void {
   try {
-    performance.measure(name, { start });
+    performance.measure(name, { start, detail });
   } catch {
     // A runtime without measures with options only loses the figure.
   }
@@ -89,8 +122,9 @@ export async function setSavebase64AsPDF(
   let bytes: Uint8Array;
   const started = performance.now();
   try {
-    bytes = base64Slices(typeof content === "string" ? content : "").bytes;
-    timed(DECODE_MEASURE, started);
+    const decoded = await decodeBase64(typeof content === "string" ? content : "");
+    bytes = decoded.bytes;
+    timed(DECODE_MEASURE, started, decoded.decoder);
   } catch (error) {
     logError("report card is not Base64", error);
     kit.alert(REPORT_CARD_ERROR_TEXT);

@@ -1,0 +1,2 @@
+export const STARTUP_BUDGET_BYTES: number;
+export function startupFiles(dist: string): { file: string; bytes: number; gzipped: number }[];
