@@ -479,8 +479,8 @@ function textTrouble(page: Page) {
 }
 
 // Screens that larger text still breaks at 320 px: a long message's preview ends in an ellipsis
-// in its fixed-height row, and the message popup's bar has no room for a long sender's name.
-const NOT_YET = ["mensaje-interno-recibidos", "mensaje-interno-detalle-popup"];
+// in its fixed-height row (the whole text is one tap away, in the message's popup).
+const NOT_YET = ["mensaje-interno-recibidos"];
 
 describe("the module screens at 200 % text on a 320 pixels wide phone", () => {
   it.each(TOUR.filter((screen) => !NOT_YET.includes(screen.name)))(
