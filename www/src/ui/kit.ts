@@ -391,6 +391,9 @@ export interface VirtualListOptions<T> {
   items: T[];
   height: number;
   renderItem: (item: T, index: number) => SafeHtml;
+  /** Rows kept placed above and below the screen (the kit's default: two screens and one). */
+  rowsBefore?: number;
+  rowsAfter?: number;
 }
 
 /** A virtual list built by the kit: its items replaced, or only some of them shown. */
@@ -405,6 +408,8 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
     el: options.el,
     items: options.items,
     height: options.height,
+    ...(options.rowsBefore === undefined ? {} : { rowsBefore: options.rowsBefore }),
+    ...(options.rowsAfter === undefined ? {} : { rowsAfter: options.rowsAfter }),
     // The kit's typings leave out the index it passes as the second argument.
     renderItem: options.renderItem as unknown as (item: unknown) => string,
   });
