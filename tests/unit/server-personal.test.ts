@@ -1,28 +1,15 @@
 // @vitest-environment node
 // The demo school's photo, group and suggestion methods, over HTTP as the app reaches them.
 
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type DemoServer, startServer } from "../../server/app-server";
+import { describe, expect, it } from "vitest";
+import { startServer } from "../../server/app-server";
 import { findSchool, findUser, userId } from "../../server/demo-data";
 import { UPLOAD_NOBODY, UPLOAD_NOT_JPEG } from "../../server/methods/personal";
+import { demoServerForFile } from "./support/demo-server";
 
-let server: DemoServer;
-let dist: string;
+const demo = demoServerForFile();
 
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), "aulora-dist-"));
-  writeFileSync(join(dist, "index.html"), "<!doctype html><title>Aulora</title>");
-  server = await startServer({ port: 0, distDir: dist });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dist, { recursive: true, force: true });
-});
-
-const base = (school: string) => `${server.serviceOrigin}/colegios/${school}/`;
+const base = (school: string) => `${demo.server.serviceOrigin}/colegios/${school}/`;
 
 function idOf(login: string, school = "san-rafael"): string {
   const found = findSchool(school);
@@ -147,7 +134,7 @@ describe("enviar_sugerencias", () => {
 
 describe("each server keeps its own", () => {
   it("uploaded photos and received suggestions", async () => {
-    const other = await startServer({ port: 0, distDir: dist });
+    const other = await startServer({ port: 0, distDir: demo.dist });
     try {
       const text = "Solo para el primer servidor";
       await call("san-rafael", "enviar_sugerencias", [

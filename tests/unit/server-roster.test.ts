@@ -2,25 +2,12 @@
 // The demo tells one story: every room of a school serves the same students, groups, subjects
 // and teachers, and what a user reported as seen stays seen while that server runs.
 
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type DemoServer, startServer } from "../../server/app-server";
 import { findSchool, findUser, userId } from "../../server/demo-data";
+import { demoServerForFile } from "./support/demo-server";
 
-let server: DemoServer;
-let dist: string;
-
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), "aulora-dist-"));
-  writeFileSync(join(dist, "index.html"), "<!doctype html><title>Aulora</title>");
-  server = await startServer({ port: 0, distDir: dist });
-});
-afterAll(async () => {
-  await server.close();
-  rmSync(dist, { recursive: true, force: true });
-});
+const demo = demoServerForFile();
 
 function idOf(login: string, school: string): string {
   const found = findSchool(school);
@@ -59,14 +46,14 @@ interface Enrolled {
 async function familyRoster(school: string, login: string) {
   const user: [string, string] = ["txtId_usuario", idOf(login, school)];
   const grades = text(
-    (await call(server, school, "estudiantes_seguimiento_notas_asignaturas", [user, ["txtPerfil", "7"]]))
+    (await call(demo.server, school, "estudiantes_seguimiento_notas_asignaturas", [user, ["txtPerfil", "7"]]))
       .html,
   );
   const agenda = text(
-    (await call(server, school, "estudiantes_agenda_escolar", [user, ["txtPerfil", "7"]])).html,
+    (await call(demo.server, school, "estudiantes_agenda_escolar", [user, ["txtPerfil", "7"]])).html,
   );
-  const schedules = text((await call(server, school, "horario_clase", [user, ["txtPerfil", "7"]])).html);
-  const cards = text((await call(server, school, "estudiantes_periodos_boletines", [user])).html);
+  const schedules = text((await call(demo.server, school, "horario_clase", [user, ["txtPerfil", "7"]])).html);
+  const cards = text((await call(demo.server, school, "estudiantes_periodos_boletines", [user])).html);
   const titled = (html: string): Enrolled[] =>
     items(html).map((item) => {
       const [name = "", group = ""] = (/<div class="item-title">([^<]*)<\/div>/.exec(item)?.[1] ?? "").split(
@@ -109,7 +96,7 @@ describe("one roster", () => {
       for (const [index, student] of seen.grades.entries()) {
         const photos = text(
           (
-            await call(server, school, "estudiante_grupos_fotos", [
+            await call(demo.server, school, "estudiante_grupos_fotos", [
               ["txtId_usuario", idOf("docente.fotos", school)],
               ["txtEstudiante", ""],
               ["txtId_grupo", seen.cardGroups[index] ?? ""],
@@ -135,17 +122,19 @@ describe("one roster", () => {
     ];
     const options = (html: unknown) => all(text(html), /<option value="[1-9]\d*">([^<]*)<\/option>/g);
     const labels = (html: unknown) => all(text(html), /<div class="item-title">([^<]*)<\/div>/g);
-    const records = await call(server, "san-rafael", "seguimiento_notas_directivos", params);
+    const records = await call(demo.server, "san-rafael", "seguimiento_notas_directivos", params);
     expect(options(records.select_grupos)).toEqual(groups);
-    expect(options((await call(server, "san-rafael", "grupos_directivo_docente", params)).html)).toEqual(
+    expect(options((await call(demo.server, "san-rafael", "grupos_directivo_docente", params)).html)).toEqual(
       groups,
     );
-    expect(labels((await call(server, "san-rafael", "horario_list_grupos", params)).html)).toEqual(groups);
+    expect(labels((await call(demo.server, "san-rafael", "horario_list_grupos", params)).html)).toEqual(
+      groups,
+    );
   });
 
   it("a student's subjects and their teachers are the same in the grades detail and the agenda", async () => {
     const user: [string, string] = ["txtId_usuario", idOf("padre", "san-rafael")];
-    const agenda = text((await call(server, "san-rafael", "estudiantes_agenda_escolar", [user])).html);
+    const agenda = text((await call(demo.server, "san-rafael", "estudiantes_agenda_escolar", [user])).html);
     const mariana = items(agenda)[1] ?? "";
     const links = [
       ...mariana.matchAll(
@@ -160,7 +149,7 @@ describe("one roster", () => {
       "Ciencias sociales",
     ]);
     for (const [, assignment = "", student = "", , teacher = ""] of links) {
-      const detail = await call(server, "san-rafael", "estudiantes_seguimiento_notas_detalle", [
+      const detail = await call(demo.server, "san-rafael", "estudiantes_seguimiento_notas_detalle", [
         user,
         ["txtId_estudiante", student],
         ["txtId_doce_asig_grupo", assignment],
@@ -189,14 +178,14 @@ describe("seen states", () => {
 
   it("a circular reported as seen comes without its new mark for that user, while the server runs", async () => {
     const student: [string, string] = ["txtId_usuario", idOf("estudiante", "san-rafael")];
-    expect(await circularIsNew(server, padre)).toBe(true);
-    await report(server, padre, "2", "501");
-    expect(await circularIsNew(server, padre)).toBe(false);
-    expect(await circularIsNew(server, padre)).toBe(false);
-    expect(await circularIsNew(server, student)).toBe(true);
+    expect(await circularIsNew(demo.server, padre)).toBe(true);
+    await report(demo.server, padre, "2", "501");
+    expect(await circularIsNew(demo.server, padre)).toBe(false);
+    expect(await circularIsNew(demo.server, padre)).toBe(false);
+    expect(await circularIsNew(demo.server, student)).toBe(true);
 
     // Another server keeps its own states.
-    const other = await startServer({ port: 0, distDir: dist });
+    const other = await startServer({ port: 0, distDir: demo.dist });
     try {
       expect(await circularIsNew(other, padre)).toBe(true);
     } finally {
@@ -207,21 +196,21 @@ describe("seen states", () => {
   it("an observer record reported as seen is sent as seen: no new mark, and its read link reports no more", async () => {
     const parent: [string, string] = ["txtId_usuario", idOf("padre.observador", "san-rafael")];
     const record = async () => {
-      const html = text((await call(server, "san-rafael", "estudiantes_observador", [parent])).html);
+      const html = text((await call(demo.server, "san-rafael", "estudiantes_observador", [parent])).html);
       const card = html
         .split('<div class="card card-content-observador">')
         .find((c) => c.includes('data-id_observador="503"'));
       return { isNew: card?.includes("message-new"), nuevo: /data-nuevo="(\d)"/.exec(card ?? "")?.[1] };
     };
     expect(await record()).toEqual({ isNew: true, nuevo: "2" });
-    await report(server, parent, "1", "503");
+    await report(demo.server, parent, "1", "503");
     expect(await record()).toEqual({ isNew: false, nuevo: "1" });
   });
 
   it("a subject's new grades stay seen once their detail was opened with the new mark, for that student only", async () => {
     const marks = async () => {
       const html = text(
-        (await call(server, "san-rafael", "estudiantes_seguimiento_notas_asignaturas", [padre])).html,
+        (await call(demo.server, "san-rafael", "estudiantes_seguimiento_notas_asignaturas", [padre])).html,
       );
       return items(html).map((item) => [
         /data-id_estudiante="(\d+)"/.exec(item)?.[1],
@@ -236,7 +225,7 @@ describe("seen states", () => {
       [mariana, true, "1"],
     ]);
     const open = (change: string) =>
-      call(server, "san-rafael", "estudiantes_seguimiento_notas_detalle", [
+      call(demo.server, "san-rafael", "estudiantes_seguimiento_notas_detalle", [
         padre,
         ["txtId_estudiante", santiago],
         ["txtId_doce_asig_grupo", "31"],

@@ -1,28 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DemoServer, type FailureKind, startServer } from "../../server/app-server";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { FailureKind } from "../../server/app-server";
 import { DEMO_USERS, findSchool, findUser, userId, WELCOME_MESSAGE } from "../../server/demo-data";
 import { LOGIN_REFUSED, RECOVERY_REFUSED } from "../../server/methods/access";
 import { correctReply, methodIndex, USER_NOT_FOUND } from "../../server/school-service";
+import { demoServerForFile } from "./support/demo-server";
 
-let server: DemoServer;
-let dist: string;
+const demo = demoServerForFile();
 
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), "aulora-dist-"));
-  writeFileSync(join(dist, "index.html"), "<!doctype html><title>Aulora</title>");
-  server = await startServer({ port: 0, distDir: dist });
-});
-
-afterAll(async () => {
-  await server.close();
-  rmSync(dist, { recursive: true, force: true });
-});
-
-beforeEach(() => server.clearRequests());
+beforeEach(() => demo.server.clearRequests());
 
 const FRAME: [string, string][] = [
   ["txtAjax", "true"],
@@ -31,7 +17,7 @@ const FRAME: [string, string][] = [
 ];
 
 function base(school: string): string {
-  return `${server.serviceOrigin}/colegios/${school}/`;
+  return `${demo.server.serviceOrigin}/colegios/${school}/`;
 }
 
 function serviceUrl(school: string, method: string, params: [string, string][] = []): string {
@@ -79,7 +65,7 @@ function attributesOf(option: string): Record<string, string> {
 
 describe("directory", () => {
   it("lists an empty option, then both schools with their data attributes", async () => {
-    const response = await fetch(`${server.serviceOrigin}/directorio/pagina/select_colegios`, {
+    const response = await fetch(`${demo.server.serviceOrigin}/directorio/pagina/select_colegios`, {
       headers: APP_HEADERS,
     });
     const { contenido } = (await response.json()) as { contenido: string };
@@ -110,13 +96,13 @@ describe("directory", () => {
     ]);
     const slogan = attributesOf(options[1] ?? "")["data-slogan"] ?? "";
     expect(Buffer.from(slogan, "base64").toString("utf8")).toBe(findSchool("san-rafael")?.slogan);
-    expect(server.requests.map((r) => [r.school, r.serviceMethod, r.query])).toEqual([
+    expect(demo.server.requests.map((r) => [r.school, r.serviceMethod, r.query])).toEqual([
       [null, "select_colegios", []],
     ]);
   });
 
   it("serves a one-page PDF whose cross-reference offsets point at its objects", async () => {
-    const response = await fetch(`${server.serviceOrigin}/directorio/app_politica_privacidad.pdf`);
+    const response = await fetch(`${demo.server.serviceOrigin}/directorio/app_politica_privacidad.pdf`);
     expect(response.headers.get("content-type")).toBe("application/pdf");
     const pdf = Buffer.from(await response.arrayBuffer()).toString("latin1");
     expect(pdf.startsWith("%PDF-1.4\n")).toBe(true);
@@ -270,7 +256,7 @@ describe("other methods", () => {
       url: "seguimiento-escolar.html",
     });
     const frame = [["module", "app_movil"], ["method"], ...FRAME];
-    expect(server.requests).toEqual([
+    expect(demo.server.requests).toEqual([
       {
         school: "san-rafael",
         path: "/colegios/san-rafael/index2.php",
@@ -339,7 +325,7 @@ describe("method tables", () => {
 
 describe("push", () => {
   async function openStream(token: string) {
-    const response = await fetch(`${server.serviceOrigin}/push/events?token=${token}`);
+    const response = await fetch(`${demo.server.serviceOrigin}/push/events?token=${token}`);
     expect(response.headers.get("content-type")).toMatch(/^text\/event-stream/);
     expect(response.headers.get("access-control-allow-origin")).toBe("*");
     const reader = (response.body as ReadableStream<Uint8Array>).getReader();
@@ -363,7 +349,7 @@ describe("push", () => {
   }
 
   const sendPush = (school: string, user: string, data: Record<string, string>) =>
-    fetch(`${server.serviceOrigin}/push/send`, {
+    fetch(`${demo.server.serviceOrigin}/push/send`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ school, login: user, data }),
@@ -373,17 +359,17 @@ describe("push", () => {
     const stream = await openStream("dev-token-7");
     await login("san-rafael", "padre", "aulora2026", "dev-token-7");
 
-    expect(server.push("san-rafael", "padre", { modulo: "5", body: "Nuevo seguimiento" })).toBe(1);
+    expect(demo.server.push("san-rafael", "padre", { modulo: "5", body: "Nuevo seguimiento" })).toBe(1);
     expect(await stream.next()).toEqual({ modulo: "5", body: "Nuevo seguimiento" });
     const sent = await sendPush("san-rafael", "padre", { modulo: "2" });
     expect(await sent.json()).toEqual({ delivered: 1 });
     expect(await stream.next()).toEqual({ modulo: "2" });
     // The token belongs to the user in that school only.
-    expect(server.push("la-esperanza", "padre", { modulo: "1" })).toBe(0);
+    expect(demo.server.push("la-esperanza", "padre", { modulo: "1" })).toBe(0);
 
     // A sign-in without a token keeps the one the school holds.
     await login("san-rafael", "padre", "aulora2026");
-    expect(server.push("san-rafael", "padre", { modulo: "3" })).toBe(1);
+    expect(demo.server.push("san-rafael", "padre", { modulo: "3" })).toBe(1);
     await stream.next();
 
     const school = findSchool("san-rafael");
@@ -395,7 +381,7 @@ describe("push", () => {
       ["txtId_anualidad", "2026"],
     ]);
     expect(cleared.contenido).toEqual({ correct: 1 });
-    expect(server.push("san-rafael", "padre", { modulo: "5" })).toBe(0);
+    expect(demo.server.push("san-rafael", "padre", { modulo: "5" })).toBe(0);
     const refused = await sendPush("san-rafael", "padre", { modulo: "5" });
     expect(refused.status).toBe(404);
     expect(await refused.json()).toEqual({ error: expect.stringContaining("padre") });
@@ -412,7 +398,7 @@ describe("push", () => {
       ["txtId_usuario", userId(school, docente)],
       ["txtId_anualidad", "2026"],
     ]);
-    expect(server.push("la-esperanza", "docente", { modulo: "4" })).toBe(1);
+    expect(demo.server.push("la-esperanza", "docente", { modulo: "4" })).toBe(1);
     expect(await stream.next()).toEqual({ modulo: "4" });
     await stream.close();
   });
@@ -442,20 +428,20 @@ describe("transport", () => {
     ["refuse", async (outcome) => await expect(outcome).rejects.toThrow()],
     ["hang", async (outcome) => await expect(outcome).rejects.toThrow(/timeout|abort/i)],
   ])("fails the next request of a method with %s, then answers again", async (kind, check) => {
-    server.failNext("cronogramas_eventos", kind);
+    demo.server.failNext("cronogramas_eventos", kind);
     await check(fetch(serviceUrl("san-rafael", "cronogramas_eventos"), { signal: AbortSignal.timeout(500) }));
     const after = await call("san-rafael", "cronogramas_eventos");
     expect(after.contenido.correct).toBe(1);
-    expect(server.requests.map((r) => r.serviceMethod)).toEqual([
+    expect(demo.server.requests.map((r) => r.serviceMethod)).toEqual([
       "cronogramas_eventos",
       "cronogramas_eventos",
     ]);
   });
 
   it("fails the school list and leaves other methods alone", async () => {
-    server.failNext("select_colegios", "status500");
+    demo.server.failNext("select_colegios", "status500");
     expect((await call("san-rafael", "cronogramas_eventos")).contenido.correct).toBe(1);
-    const list = await fetch(`${server.serviceOrigin}/directorio/pagina/select_colegios`);
+    const list = await fetch(`${demo.server.serviceOrigin}/directorio/pagina/select_colegios`);
     expect(list.status).toBe(500);
   });
 
@@ -463,11 +449,11 @@ describe("transport", () => {
     ["localhost", "127.0.0.1"],
     ["127.0.0.1", "localhost"],
   ])("names the other host in /config.js when loaded from %s", async (host, other) => {
-    const response = await fetch(`http://${host}:${server.port}/config.js`);
+    const response = await fetch(`http://${host}:${demo.server.port}/config.js`);
     expect(response.headers.get("content-type")).toMatch(/javascript/);
     expect(await response.text()).toBe(
-      `window.auloraConfig = { directoryUrl: "http://${other}:${server.port}/directorio/", ` +
-        `device: { pushToken: null, pushUrl: "http://${other}:${server.port}/push/" } };\n`,
+      `window.auloraConfig = { directoryUrl: "http://${other}:${demo.server.port}/directorio/", ` +
+        `device: { pushToken: null, pushUrl: "http://${other}:${demo.server.port}/push/" } };\n`,
     );
   });
 
@@ -477,7 +463,7 @@ describe("transport", () => {
     ["/..%2f..%2f..%2fetc%2fpasswd", 404, "text/plain; charset=utf-8"],
     ["/nada.js", 404, "text/plain; charset=utf-8"],
   ])("serves the app's files: %s", async (path, status, type) => {
-    const response = await fetch(`${server.appUrl.slice(0, -1)}${path}`);
+    const response = await fetch(`${demo.server.appUrl.slice(0, -1)}${path}`);
     expect([response.status, response.headers.get("content-type")]).toEqual([status, type]);
     if (status === 200) {
       expect(response.headers.get("cache-control")).toBe("no-store");
