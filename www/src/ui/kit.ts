@@ -408,8 +408,9 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
     el: options.el,
     items: options.items,
     height: options.height,
-    ...(options.rowsBefore === undefined ? {} : { rowsBefore: options.rowsBefore }),
-    ...(options.rowsAfter === undefined ? {} : { rowsAfter: options.rowsAfter }),
+    // Left undefined, the kit counts them from the screen's height.
+    rowsBefore: options.rowsBefore,
+    rowsAfter: options.rowsAfter,
     // The kit's typings leave out the index it passes as the second argument.
     renderItem: options.renderItem as unknown as (item: unknown) => string,
   });
