@@ -66,10 +66,6 @@ function fillList<T extends MessageRecord>(
       el: list.container,
       items: list.items,
       height: ROW_HEIGHT,
-      // Each keystroke of the search places the list afresh: fewer rows off screen make it a frame
-      // cheaper, and eight above and below still outrun a flick between two placings.
-      rowsBefore: 8,
-      rowsAfter: 8,
       // Reads the records of the latest load: a later load replaces the items, not this function.
       renderItem: (item: RowItem) => render(list.records[item.index] as T, item),
     });

@@ -391,9 +391,6 @@ export interface VirtualListOptions<T> {
   items: T[];
   height: number;
   renderItem: (item: T, index: number) => SafeHtml;
-  /** Rows kept placed above and below the screen (the kit's default: two screens and one). */
-  rowsBefore?: number;
-  rowsAfter?: number;
 }
 
 /** A virtual list built by the kit: its items replaced, or only some of them shown. */
@@ -408,9 +405,6 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
     el: options.el,
     items: options.items,
     height: options.height,
-    // Left undefined, the kit counts them from the screen's height.
-    rowsBefore: options.rowsBefore,
-    rowsAfter: options.rowsAfter,
     // The kit's typings leave out the index it passes as the second argument.
     renderItem: options.renderItem as unknown as (item: unknown) => string,
   });
