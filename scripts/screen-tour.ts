@@ -20,11 +20,15 @@ export async function still(page: Page): Promise<void> {
       !document.querySelector(".preloader-modal, .page-next, .page-transitioning, .dialog-preloader") &&
       !document.querySelector(".modal-in.modal-in-animate, .panel-in-animate, .modal-out") &&
       !document.querySelector('.view-main[class*="router-transition"]') &&
-      // Transitions and ripples have ended; only the ringing bell's endless swing may run.
+      // Transitions and ripples have ended; only the ringing bell may run (its endless swing,
+      // and its growth for as long as it rings).
       document
         .getAnimations()
         .every(
-          (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+          (a) =>
+            a.playState !== "running" ||
+            a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY ||
+            (a.effect instanceof KeyframeEffect && a.effect.target?.classList.contains("bell-icon")),
         ),
   );
 }

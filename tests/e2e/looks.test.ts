@@ -420,7 +420,8 @@ describe("the themes screen", () => {
 /**
  * What larger text breaks on the current screen: the content scrolling sideways, a text cut by
  * its own box, two texts drawn over one another. The school footer's lines end in an ellipsis
- * by design and hide while the content scrolls.
+ * by design and hide while the content scrolls. Rows kept out of layout until they scroll near
+ * (content-visibility) and the contents of closed accordions are not drawn, so not looked at.
  */
 function textTrouble(page: Page) {
   return page.evaluate(() => {
@@ -430,8 +431,10 @@ function textTrouble(page: Page) {
     const content = screen.querySelector(".page-content") as HTMLElement;
     const texts = [...root.querySelectorAll<HTMLElement>("*")].filter(
       (el) =>
-        !el.closest(".school-footer, .visually-hidden, [aria-hidden='true'], .material-icons") &&
-        el.checkVisibility() &&
+        !el.closest(
+          ".school-footer, .visually-hidden, [aria-hidden='true'], .material-icons, .accordion-item:not(.accordion-item-opened) > .accordion-item-content",
+        ) &&
+        el.checkVisibility({ contentVisibilityAuto: true }) &&
         [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
     );
     const name = (el: HTMLElement) => (el.textContent ?? "").trim().slice(0, 40);
@@ -475,26 +478,9 @@ function textTrouble(page: Page) {
   });
 }
 
-// Screens that larger text still breaks at 320 px: the navigation bar's name on the home and
-// login screens, the fixed rows of the messages' and notifications' virtual lists, the grades'
-// accordions, a popover, a form's labels and a teacher's schedule title.
-const NOT_YET = [
-  "login",
-  "login-recovery-popup",
-  "index",
-  "index-left-panel",
-  "index-photo-popover",
-  "notificaciones",
-  "mensaje-interno-recibidos",
-  "mensaje-interno-enviados",
-  "mensaje-interno-envio",
-  "mensaje-interno-detalle-popup",
-  "seguimiento-notas",
-  "seguimiento-notas-detalle",
-  "seguimiento-notas-directivo",
-  "agenda-escolar-directivo",
-  "horario-clase-docente",
-];
+// Screens that larger text still breaks at 320 px: a long message's preview ends in an ellipsis
+// in its fixed-height row, and the message popup's bar has no room for a long sender's name.
+const NOT_YET = ["mensaje-interno-recibidos", "mensaje-interno-detalle-popup"];
 
 describe("the module screens at 200 % text on a 320 pixels wide phone", () => {
   it.each(TOUR.filter((screen) => !NOT_YET.includes(screen.name)))(

@@ -45,6 +45,8 @@ export function recordingKit(): KitModule {
     keepLink: vi.fn(),
     navigateMain: vi.fn(),
     createVirtualList: vi.fn(() => ({ replaceItems: vi.fn(), filter: vi.fn() })),
+    // Nothing is laid out here: the rows keep their height at the normal text size.
+    rowHeight: vi.fn((_el: HTMLElement, fallback: number) => fallback),
     showTab: vi.fn(),
     createSearchbar: vi.fn(),
     openPopupElement: vi.fn(),

@@ -65,7 +65,7 @@ function fillList<T extends MessageRecord>(
     list.list = kit.createVirtualList({
       el: list.container,
       items: list.items,
-      height: ROW_HEIGHT,
+      height: kit.rowHeight(list.container, ROW_HEIGHT),
       // Reads the records of the latest load: a later load replaces the items, not this function.
       renderItem: (item: RowItem) => render(list.records[item.index] as T, item),
     });

@@ -14,7 +14,7 @@ import {
   TIME_LABEL,
 } from "./texts";
 
-/** Must equal the rows' height in the style sheet, or the list's scroll arithmetic drifts. */
+/** The rows' height at the normal text size; the list measures the style sheet's (in em). */
 export const ROW_HEIGHT = 64;
 
 /** One row of a list as shown: its record's place, and what a tap has already taken away. */

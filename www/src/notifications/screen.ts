@@ -9,7 +9,7 @@ import * as kit from "../ui/kit";
 import { openNotificationScreen, withQuery } from "./address";
 import { isNotificationRecord, type NotificationRecord, readNotificationsShown } from "./records";
 
-/** Must equal the rows' height in the style sheet, or the list's scroll arithmetic drifts. */
+/** The rows' height at the normal text size; the list measures the style sheet's (in em). */
 export const ROW_HEIGHT = 64;
 const NOTIFICATION_PICTURE = "img/notification.svg";
 
@@ -32,7 +32,12 @@ export function initNotificationsScreen(page: ScreenPage): void {
     // A copy, newest first: the kept list stays oldest first.
     const records = readNotificationsShown().filter(isNotificationRecord).reverse();
     shownRecords.set(container, records);
-    kit.createVirtualList({ el: container, items: records, height: ROW_HEIGHT, renderItem: renderRow });
+    kit.createVirtualList({
+      el: container,
+      items: records,
+      height: kit.rowHeight(container, ROW_HEIGHT),
+      renderItem: renderRow,
+    });
   }
   setFooterPage();
 }

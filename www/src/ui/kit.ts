@@ -393,6 +393,21 @@ export interface VirtualListOptions<T> {
   renderItem: (item: T, index: number) => SafeHtml;
 }
 
+/**
+ * The height the style sheet gives a row of this list, measured once at the list's creation: rows
+ * are sized in em, so they grow with the phone's text size. Where nothing is laid out, `fallback`.
+ */
+export function rowHeight(container: HTMLElement, fallback: number): number {
+  const probe = document.createElement("ul");
+  probe.setAttribute("aria-hidden", "true");
+  probe.style.visibility = "hidden";
+  probe.append(document.createElement("li"));
+  container.append(probe);
+  const height = probe.firstElementChild?.getBoundingClientRect().height ?? 0;
+  probe.remove();
+  return height > 0 ? height : fallback;
+}
+
 /** A virtual list built by the kit: its items replaced, or only some of them shown. */
 export interface VirtualListHandle<T> {
   replaceItems(items: T[]): void;
