@@ -2,7 +2,7 @@
 // its own speed and slowed four times (a mid-range phone), every figure printed beside its
 // budget and whether it holds. Medians of RUNS runs (3 unless set). Expects a built dist/.
 // Usage: npx tsx scripts/bench-phone.ts [case ...]   (cases: startup schools calendar messages
-// fragments notifications report-card; all by default)
+// fragments agenda notifications report-card; all by default)
 
 import { randomBytes } from "node:crypto";
 import { cpSync, existsSync, mkdtempSync, writeFileSync } from "node:fs";
@@ -199,6 +199,9 @@ const bytes = (text: string) => Buffer.from(text, "utf8").toString("latin1");
 /** Runs of the cases that take long (the calendar, the 5 MB fragments, the report card). */
 const HEAVY_RUNS = Number(process.env.HEAVY_RUNS ?? Math.min(RUNS, 1));
 
+/** Runs that stopped before their figures: a budget never measured does not hold. */
+const failedRuns: string[] = [];
+
 async function each(label: string, run: (rate: Rate) => Promise<void>, runs = RUNS): Promise<void> {
   currentCase = label;
   if (runs !== RUNS) currentCase = `${label} (${runs === 1 ? "1 run" : `median of ${runs}`})`;
@@ -207,6 +210,7 @@ async function each(label: string, run: (rate: Rate) => Promise<void>, runs = RU
       try {
         await run(rate);
       } catch (error) {
+        failedRuns.push(`${label}, CPU ×${rate}, run ${i + 1}`);
         console.error(
           `  ${label}, CPU ×${rate}, run ${i + 1} failed: ${(error as Error).message.split("\n")[0]}`,
         );
@@ -685,6 +689,9 @@ if (wanted("fragments")) {
     },
     HEAVY_RUNS,
   );
+}
+
+if (wanted("agenda")) {
   await each(
     "10,000-activity agenda month",
     async (rate) => {
@@ -708,8 +715,8 @@ if (wanted("fragments")) {
       await page.click("#btnIngresar");
       await settled(page);
       await page.locator(".page-current .quick-menu .menu-item-agenda-escolar").click();
-      await page.locator('#txtGrupoAgenda option[value="72"]').waitFor({ state: "attached" });
-      await page.selectOption("#txtGrupoAgenda", "72");
+      await page.locator('#txtGrupoAgenda option[value="601"]').waitFor({ state: "attached" });
+      await page.selectOption("#txtGrupoAgenda", "601");
       const subject = page.locator(".page-current .list-asignaturas-agenda .link-agenda-asignatura").first();
       await subject.waitFor();
       await settled(page);
@@ -728,11 +735,12 @@ if (wanted("fragments")) {
       const week = page.locator(".page-current .agenda-calendar button", { hasText: "Semana" });
       started = performance.now();
       await week.click();
+      // The week's button turns active and the month's activities are cleared at the tap; the
+      // week's own arrive with its reply.
       await page.waitForFunction(
         () =>
-          document.querySelector(
-            ".page-current .agenda-calendar .fc-timegrid, .page-current .agenda-calendar [class*=week], .page-current .agenda-calendar .fc-list",
-          ) !== null && !document.querySelector(".preloader-modal"),
+          document.querySelector(".page-current .agenda-calendar .agenda-views .button-active")
+            ?.textContent === "Semana" && !document.querySelector(".preloader-modal"),
         null,
         { timeout: 60_000 },
       );
@@ -953,6 +961,8 @@ for (const figure of figures) {
   });
   console.log(`  ${figure.label.padEnd(88)} ${cells.join("   ")}${figure.note ? `   (${figure.note})` : ""}`);
 }
+for (const run of failedRuns) console.log(`  ${run}: stopped before its figures   FAILS`);
+failures += failedRuns.length;
 console.log(failures === 0 ? "Every budget holds." : `${failures} budget(s) fail.`);
 console.log(`(${((performance.now() - benchStarted) / 60_000).toFixed(1)} minutes)`);
 process.exitCode = failures === 0 ? 0 : 1;
