@@ -136,6 +136,12 @@ describe("the grade record's conventions chip", () => {
 });
 
 /** The staff chooser of class schedules, opened from the menu. */
+function tourScreen(name: string): (typeof TOUR)[number] {
+  const screen = TOUR.find((entry) => entry.name === name);
+  if (!screen) throw new Error(`no screen ${name} in the tour`);
+  return screen;
+}
+
 async function scheduleChooser(page: Page): Promise<void> {
   await fromMenu(page, "horario", "horario-clase-directivo");
   await currentScreen(page).locator('input[name="txtDocenteHorario"]').first().waitFor({ state: "attached" });
@@ -366,13 +372,7 @@ describe("pictures that fail to load", () => {
           alt: img.alt,
         }));
       });
-    await scheduleChooser(page);
-    await currentScreen(page).locator("label", { hasText: "Grupo" }).first().click();
-    await currentScreen(page)
-      .locator('.select-docentes label:has(input[name="txtGrupoHorario"])')
-      .first()
-      .click();
-    await currentScreen(page, "horario-clase-grupo").locator(".horario-tabla").first().waitFor();
+    await tourScreen("horario-clase-grupo").reach(page);
     const shown = await (await pictures()).jsonValue();
     expect(shown?.some((picture) => picture.placeholder)).toBe(true);
     expect(shown?.some((picture) => !picture.placeholder)).toBe(true);
