@@ -79,6 +79,21 @@ describe("accessibility", () => {
   });
 });
 
+// The page the phone's runtime shows in place of the app on a web view too old for it.
+describe("accessibility of the web view update page", () => {
+  it.each([320, 390])(
+    "at %i px: no serious or critical violation, nothing wider than the screen",
+    async (width) => {
+      const app = await openApp(demo(), { viewport: { width, height: 640 } });
+      await app.page.goto(new URL("webview-update.html", app.server.appUrl).href);
+      await app.page.locator("h1").waitFor();
+      await expectAccessible(app.page);
+      expect(await app.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      await app.context.close();
+    },
+  );
+});
+
 // The module screens, their tabs and popups, as the screenshots walk them; the screens above are
 // checked already.
 const CHECKED = ["login", "login-recovery-popup", "index", "index-left-panel", "notificaciones"];
