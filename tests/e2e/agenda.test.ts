@@ -68,8 +68,10 @@ describe("school agenda for families", () => {
       if (/\/assets\/room-/.test(request.url())) rooms.push(request.url());
     });
     await page.clock.setFixedTime(new Date(2017, 9, 16, 10, 0));
-    // Signed in and at home: the room's code has not loaded yet.
+    // Signed in and at home: neither the room's code nor the calendar's has loaded yet.
     expect(rooms).toEqual([]);
+    expect(chunks).toEqual([]);
+    const calendarLoaded = page.waitForRequest(/calendar-view-.*\.js$/);
     await current(page).locator(".quick-menu .menu-item-agenda-escolar").click();
     await current(page).locator(".list-agenda-escolar .link-agenda-asignatura").first().waitFor();
     expect(rooms.filter((url) => url.endsWith(".js"))).toHaveLength(1);
@@ -81,7 +83,9 @@ describe("school agenda for families", () => {
       ],
     ]);
     await expectAccessible(page, ".view-main > .page-current");
-    expect(chunks).toEqual([]);
+    // The calendar's code loads while its subjects are listed, before any is chosen.
+    await calendarLoaded;
+    expect(paramsOf(server, "estudiantes_agenda_escolar_actividades")).toEqual([]);
 
     await current(page).locator(".link-agenda-asignatura", { hasText: "Matemáticas" }).first().click();
     await calendarButton(page, "Mes").waitFor();
@@ -160,7 +164,7 @@ describe("school agenda for families", () => {
       ],
     ]);
 
-    // A second opening reuses the calendar's chunk.
+    // The opening and a second one reuse the calendar's chunk.
     await current(page).locator(".link-agenda-asignatura", { hasText: "Inglés" }).first().click();
     await calendarButton(page, "Mes").waitFor();
     expect(chunks.filter((url) => url.endsWith(".js"))).toHaveLength(1);

@@ -46,10 +46,17 @@ export function readActivity(item: unknown): EventInput | null {
   if (typeof record.id === "string" || typeof record.id === "number") activity.id = String(record.id);
   if (typeof record.color === "string" && /^#[0-9a-f]{3,8}$/i.test(record.color))
     activity.color = record.color;
-  if (typeof record.url === "string" && parseScreenAddress(record.url)?.name === "agenda-escolar-detalle") {
+  if (typeof record.url === "string" && screenOf(record.url) === "agenda-escolar-detalle") {
     activity.url = record.url;
   }
   return activity;
+}
+
+/** The screen an address names; only its path is read (a month holds thousands of addresses). */
+function screenOf(address: string): string | null {
+  const text = address.trim();
+  const mark = text.indexOf("?");
+  return parseScreenAddress(mark < 0 ? text : text.slice(0, mark))?.name ?? null;
 }
 
 export function readActivities(value: unknown): EventInput[] {

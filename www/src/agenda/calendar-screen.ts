@@ -67,6 +67,43 @@ export function pointBack(page: HTMLElement, address: string, force: boolean): v
   if (force) back.dataset.force = "true";
 }
 
+type CalendarView = typeof import("./calendar-view");
+let calendarView: Promise<CalendarView> | null = null;
+
+/** The calendar's code and styles, loaded once; a failed load is tried again at the next call. */
+function loadCalendarView(): Promise<CalendarView> {
+  calendarView ??= Promise.all([
+    import("./calendar-view"),
+    // Styles as chunks of their own, beside the script, as the kit's later components load.
+    import("fullcalendar/skeleton.css"),
+    import("fullcalendar/themes/classic/theme.css"),
+    import("fullcalendar/themes/classic/palette.css"),
+  ]).then(
+    ([view]) => view,
+    (error: unknown) => {
+      calendarView = null;
+      throw error;
+    },
+  );
+  return calendarView;
+}
+
+/**
+ * Readies the calendar while its subjects are on screen: its code loads and the calendar's
+ * language data warms in an idle moment, so that a subject's tap only builds the calendar.
+ */
+export function prepareCalendar(): void {
+  const w = window as unknown as { requestIdleCallback?: (run: () => void) => number };
+  const prepare = () => {
+    loadCalendarView().then(
+      (view) => view.warmCalendar(),
+      () => undefined,
+    );
+  };
+  if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(prepare);
+  else setTimeout(prepare, 0);
+}
+
 export async function initCalendarScreen(page: ScreenPage): Promise<void> {
   const options = mergeOptions(CALENDAR_DEFAULTS, page.query);
   const title = page.el.querySelector(".agenda-title");
@@ -76,15 +113,9 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
   if (!holder) return;
   void loadComponents("chip");
   showBusy();
-  let view: typeof import("./calendar-view");
+  let view: CalendarView;
   try {
-    // Styles as chunks of their own, beside the script, as the kit's later components load.
-    [view] = await Promise.all([
-      import("./calendar-view"),
-      import("fullcalendar/skeleton.css"),
-      import("fullcalendar/themes/classic/theme.css"),
-      import("fullcalendar/themes/classic/palette.css"),
-    ]);
+    view = await loadCalendarView();
   } catch (error) {
     hideBusy();
     logError("agenda calendar", error);
