@@ -298,6 +298,72 @@ describe("school agenda for staff", () => {
   });
 });
 
+describe("a month of thousands of activities", () => {
+  it("places every activity in the list's order, reaches the last by scrolling and gives way to the week", async () => {
+    const { page, errors } = await signedIn("directivo");
+    await page.clock.setFixedTime(new Date(2017, 9, 16, 10, 0));
+    const MONTH = 3000;
+    const padded = (n: number) => String(n).padStart(4, "0");
+    await page.route(/method=estudiantes_agenda_escolar_actividades/, async (route) => {
+      const start = new URL(route.request().url()).searchParams.get("txtFecha_inicio");
+      // The month's activities over its first three days, given last first; the week's five on its Tuesday.
+      const html =
+        start === "2017-10-01"
+          ? Array.from({ length: MONTH }, (_, i) => ({
+              title: `Actividad ${padded(MONTH - i)}`,
+              start: `2017-10-0${1 + Math.floor((MONTH - i - 1) / 1000)}`,
+              url: `agenda-escolar-detalle.html?id_agenda=${MONTH - i}`,
+            }))
+          : Array.from({ length: 5 }, (_, i) => ({ title: `Semana ${i + 1}`, start: "2017-10-17" }));
+      await route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ contenido: { correct: 1, message: "", instrucciones: "", html } }),
+      });
+    });
+    await current(page).locator(".quick-menu .menu-item-agenda-escolar").click();
+    await current(page).locator('#txtGrupoAgenda option[value="701"]').waitFor({ state: "attached" });
+    await page.selectOption("#txtGrupoAgenda", "701");
+    await current(page).locator(".link-agenda-asignatura", { hasText: "Matemáticas" }).click();
+    const rows = current(page).locator(".agenda-calendar .agenda-activity");
+    await expect(rows.first().textContent()).resolves.toBe("Actividad 0001");
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll(".view-main > .page-current .agenda-calendar .agenda-activity").length ===
+        count,
+      MONTH,
+    );
+    const titles = await rows.evaluateAll((all) => all.map((row) => row.textContent));
+    expect(titles).toEqual(Array.from({ length: MONTH }, (_, i) => `Actividad ${padded(i + 1)}`));
+    await expect(
+      current(page)
+        .locator(".agenda-calendar [data-date]")
+        .evaluateAll((all) => all.map((h) => h.getAttribute("data-date"))),
+    ).resolves.toEqual(["2017-10-01", "2017-10-02", "2017-10-03"]);
+
+    // The last activity is reached by scrolling the list, drawn, and opens like the first.
+    await current(page)
+      .locator(".agenda-calendar .agenda-list")
+      .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    const last = rows.last();
+    await last.waitFor({ state: "visible" });
+    await expect(last.getAttribute("href")).resolves.toBe(`agenda-escolar-detalle.html?id_agenda=${MONTH}`);
+    const box = await last.boundingBox();
+    const list = await current(page).locator(".agenda-calendar .agenda-list").boundingBox();
+    expect(box && list && box.y >= list.y && box.y + box.height <= list.y + list.height + 1).toBe(true);
+
+    await calendarButton(page, "Semana").click();
+    await settled(page);
+    await expect(rows.evaluateAll((all) => all.map((row) => row.textContent))).resolves.toEqual([
+      "Semana 1",
+      "Semana 2",
+      "Semana 3",
+      "Semana 4",
+      "Semana 5",
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("class schedules", () => {
   it("a teacher without a photo is a missing image: the picture fails to load and the browser blocks nothing", async () => {
     const { page, server, errors } = await signedIn("padre");

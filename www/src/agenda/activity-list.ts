@@ -81,7 +81,8 @@ function row(activity: ListedActivity): HTMLElement {
       : element("a", "prevent-router agenda-activity", { href: activity.url });
   if (activity.color !== undefined) body.style.setProperty("--agenda-activity-color", activity.color);
   const title = element("span", "agenda-activity-title");
-  title.textContent = activity.title;
+  // An untitled activity keeps its row's height.
+  title.textContent = activity.title || "\u00a0";
   body.append(title);
   item.append(body);
   return item;
