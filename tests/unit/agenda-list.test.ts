@@ -3,7 +3,7 @@
 
 import type { EventInput } from "fullcalendar";
 import { describe, expect, it } from "vitest";
-import { type ActivityDay, activityDays } from "../../www/src/agenda/activity-days";
+import { type ActivityDay, activityDays, periodOf } from "../../www/src/agenda/activity-days";
 import { BLOCK_ROWS, createActivityList, FIRST_ROWS } from "../../www/src/agenda/activity-list";
 
 const OCTOBER = [new Date(2017, 9, 1), new Date(2017, 10, 1)] as const;
@@ -88,6 +88,25 @@ describe("the days of a period and their activities", () => {
   });
 });
 
+describe("the period a calendar opens on", () => {
+  const day = (text: string) => {
+    const [y, m, d] = text.split("-").map(Number);
+    return new Date(y ?? 0, (m ?? 1) - 1, d ?? 1);
+  };
+  it.each([
+    ["listMonth", "2017-10-16", "2017-10-01", "2017-11-01"],
+    ["listMonth", "2017-12-31", "2017-12-01", "2018-01-01"],
+    ["listWeek", "2017-10-16", "2017-10-16", "2017-10-23"],
+    ["listWeek", "2017-10-22", "2017-10-16", "2017-10-23"],
+    ["listWeek", "2017-01-01", "2016-12-26", "2017-01-02"],
+    ["listDay", "2017-10-16", "2017-10-16", "2017-10-17"],
+  ] as const)("%s on %s: from %s to %s", (view, today, start, end) => {
+    const noon = day(today);
+    noon.setHours(12, 30);
+    expect(periodOf(view, noon)).toEqual({ start: day(start), end: day(end) });
+  });
+});
+
 const TEXTS = {
   weekday: (day: Date) =>
     ["domingo", "lunes", "martes", "miércoles", "jueves", "viernes", "sábado"][day.getDay()] ?? "",
@@ -149,7 +168,13 @@ describe("the list of a period", () => {
       ]),
     ).toEqual([
       ["2 de octubre de 2017 (completo)", "2017-10-02", ["lunes", "2 de octubre de 2017"], null, 3],
-      ["3 de octubre de 2017 (completo)", "2017-10-03", ["martes", "3 de octubre de 2017"], null, 105],
+      [
+        "3 de octubre de 2017 (completo)",
+        "2017-10-03",
+        ["martes", "3 de octubre de 2017"],
+        null,
+        BLOCK_ROWS * 2 + 5,
+      ],
       ["16 de octubre de 2017 (completo)", "2017-10-16", ["lunes", "16 de octubre de 2017"], "date", 1],
     ]);
     // A long day's rows come in blocks; each row is a list item, a link only with an address.

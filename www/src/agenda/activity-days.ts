@@ -14,8 +14,8 @@ export interface ListedActivity {
 
 export interface ActivityDay {
   /** The day's first moment, in the phone's time. */
-  day: Date;
-  activities: ListedActivity[];
+  readonly day: Date;
+  readonly activities: readonly ListedActivity[];
 }
 
 const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -38,19 +38,24 @@ function readMoment(value: unknown): { at: Date; timed: boolean } | null {
   return Number.isNaN(at.getTime()) ? null : { at, timed: true };
 }
 
-interface Placed {
-  listed: ListedActivity;
+/** When an activity runs, as the list orders it, and the days it is listed on. */
+interface Timing {
   start: number;
   duration: number;
   allDay: boolean;
   /** The first day it is listed on and the day after its last. */
   firstDay: Date;
   endDay: Date;
+}
+
+interface Placed {
+  listed: ListedActivity;
+  timing: Timing;
   /** Its place in the reply, the last word on order. */
   index: number;
 }
 
-function place(activity: EventInput, index: number): Placed | null {
+function timingOf(activity: EventInput): Timing | null {
   const start = readMoment(activity.start);
   if (!start) return null;
   const end = readMoment(activity.end);
@@ -65,33 +70,52 @@ function place(activity: EventInput, index: number): Placed | null {
   let endDay = startOfDay(to);
   if (to.getTime() > endDay.getTime()) endDay = addDays(endDay, 1);
   if (endDay <= firstDay) endDay = addDays(firstDay, 1);
+  return { start: from.getTime(), duration: to.getTime() - from.getTime(), allDay, firstDay, endDay };
+}
+
+function listedOf(activity: EventInput): ListedActivity {
   const listed: ListedActivity = { title: typeof activity.title === "string" ? activity.title : "" };
   if (typeof activity.url === "string" && activity.url !== "") listed.url = activity.url;
   if (typeof activity.color === "string") listed.color = activity.color;
-  return {
-    listed,
-    start: from.getTime(),
-    duration: to.getTime() - from.getTime(),
-    allDay,
-    firstDay,
-    endDay,
-    index,
-  };
+  return listed;
 }
+
+/** The phone's own collation, as `localeCompare` orders (and several times as fast). */
+let collator: Intl.Collator | null = null;
 
 function compareTitles(a: string, b: string): number {
   if (!a && !b) return 0;
-  return a.localeCompare(b);
+  collator ??= new Intl.Collator();
+  return collator.compare(a, b);
 }
 
 function compare(a: Placed, b: Placed): number {
   return (
-    a.start - b.start ||
-    b.duration - a.duration ||
-    Number(a.allDay) - Number(b.allDay) ||
+    a.timing.start - b.timing.start ||
+    b.timing.duration - a.timing.duration ||
+    Number(a.timing.allDay) - Number(b.timing.allDay) ||
     compareTitles(a.listed.title, b.listed.title) ||
     a.index - b.index
   );
+}
+
+/**
+ * The period a calendar opens on, as the calendar shows it: the month, the week from Monday or
+ * the day that holds `today`, from its first day to the day after its last.
+ */
+export function periodOf(
+  view: "listMonth" | "listWeek" | "listDay",
+  today: Date,
+): { start: Date; end: Date } {
+  if (view === "listMonth") {
+    return {
+      start: new Date(today.getFullYear(), today.getMonth(), 1),
+      end: new Date(today.getFullYear(), today.getMonth() + 1, 1),
+    };
+  }
+  const day = startOfDay(today);
+  const start = view === "listWeek" ? addDays(day, -((day.getDay() + 6) % 7)) : day;
+  return { start, end: addDays(start, view === "listWeek" ? 7 : 1) };
 }
 
 /** The days from `start` to `end` (exclusive) that list at least one activity, in order. */
@@ -107,19 +131,44 @@ export function activityDays(activities: readonly EventInput[], start: Date, end
         Date.UTC(first.getFullYear(), first.getMonth(), first.getDate())) /
         86_400_000,
     );
+  // A month's activities share a few dates: each is read once.
+  const read = new Map<string, { timing: Timing; from: number; to: number } | null>();
   activities.forEach((activity, index) => {
-    const placed = place(activity, index);
-    if (!placed) return;
-    const from = Math.max(0, dayIndex(placed.firstDay));
-    const to = Math.min(days.length, dayIndex(placed.endDay));
-    for (let i = from; i < to; i += 1) byDay[i]?.push(placed);
+    const key =
+      activity.end === undefined && activity.allDay === undefined
+        ? String(activity.start)
+        : `${String(activity.start)} ${String(activity.end)} ${String(activity.allDay)}`;
+    let when = read.get(key);
+    if (when === undefined) {
+      const timing = timingOf(activity);
+      when = timing && {
+        timing,
+        from: Math.max(0, dayIndex(timing.firstDay)),
+        to: Math.min(days.length, dayIndex(timing.endDay)),
+      };
+      read.set(key, when);
+    }
+    if (!when || when.from >= when.to) return;
+    const placed = { listed: listedOf(activity), timing: when.timing, index };
+    for (let i = when.from; i < when.to; i += 1) byDay[i]?.push(placed);
   });
   const listed: ActivityDay[] = [];
   byDay.forEach((placed, i) => {
     const day = days[i];
-    if (placed.length === 0 || !day) return;
-    placed.sort(compare);
-    listed.push({ day, activities: placed.map((p) => p.listed) });
+    if (placed.length > 0 && day) listed.push(new SortedDay(day, placed));
   });
   return listed;
+}
+
+/** A day whose activities are put in order when first read: the list reads a long month's days one by one. */
+class SortedDay implements ActivityDay {
+  private sorted: ListedActivity[] | null = null;
+  constructor(
+    readonly day: Date,
+    private readonly placed: Placed[],
+  ) {}
+  get activities(): readonly ListedActivity[] {
+    this.sorted ??= this.placed.sort(compare).map((p) => p.listed);
+    return this.sorted;
+  }
 }

@@ -25,9 +25,9 @@ export interface ActivityList {
 }
 
 /** Rows placed before the screen is first drawn: more than a screenful of the calendar's height. */
-export const FIRST_ROWS = 40;
+export const FIRST_ROWS = 20;
 /** Rows of a block, the unit that is placed at a time and skipped off screen. */
-export const BLOCK_ROWS = 50;
+export const BLOCK_ROWS = 25;
 /** A row's height before it is drawn, so that the scroll bar reads the list's length from the start. */
 const ROW_PX = 37;
 /** The longest slice of placing where the engine has no idle callbacks. */

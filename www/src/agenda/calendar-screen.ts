@@ -123,17 +123,33 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
     return;
   }
   hideBusy();
-  const screen = {
+  const initialView = initialViewFor(options.perfil);
+  // The activities of the first period are asked for before the calendar is built, which takes
+  // a phone a moment: the reply is on its way meanwhile, and finds the calendar built.
+  const first = view.periodOf(initialView, new Date());
+  const screen: CalendarScreen = {
     help: page.el.querySelector(".item-instrucciones-agenda"),
-    calendar: view.createAgendaCalendar(holder, {
-      initialView: initialViewFor(options.perfil),
-      onActivity: (url) => openScreen(activityAddress(url, options)),
-      onMoved: () => void loadActivities(screen, options),
-    }),
+    calendar: {
+      period: () => first,
+      clear: () => undefined,
+      show: () => Promise.resolve(false),
+      view: () => initialView,
+      destroy: () => undefined,
+    },
   };
+  const loaded = loadActivities(screen, options);
+  screen.calendar = view.createAgendaCalendar(holder, {
+    initialView,
+    onActivity: (url) => openScreen(activityAddress(url, options)),
+    onMoved: () => void loadActivities(screen, options),
+  });
   calendars.keep(page.el, screen);
   page.el.addEventListener("page:beforeremove", () => screen.calendar.destroy(), { once: true });
-  await loadActivities(screen, options);
+  const shown = screen.calendar.period();
+  await loaded;
+  // Should the calendar open on another period (a day that ended meanwhile), it is asked for anew.
+  if (shown.start.getTime() !== first.start.getTime() || shown.end.getTime() !== first.end.getTime())
+    await loadActivities(screen, options);
 }
 
 /** The activities operation: the options are the calendar screen's route parameters. */

@@ -10,6 +10,9 @@ import esLocale from "fullcalendar/locales/es";
 import classicTheme from "fullcalendar/themes/classic";
 import * as kit from "../ui/kit";
 import { activityDays } from "./activity-days";
+
+export { periodOf } from "./activity-days";
+
 import { createActivityList } from "./activity-list";
 import { ACTIVITIES_HINT, VIEW_DAY, VIEW_MONTH, VIEW_WEEK } from "./texts";
 
