@@ -720,13 +720,19 @@ if (wanted("agenda")) {
       const subject = page.locator(".page-current .list-asignaturas-agenda .link-agenda-asignatura").first();
       await subject.waitFor();
       await settled(page);
-      // Watched from inside the page, frame by frame: the first frame that draws an activity of
-      // the view on the screen. Polling from here (Playwright's waits) adds up to half a second
-      // between checks and a query over every one of the 10,000 rows at each check.
+      // Watched from inside the page, frame by frame: from the tap's arrival (its pointerdown) to
+      // the first frame that draws an activity of the view on the screen. Polling from here
+      // (Playwright's waits) adds up to half a second between checks and a query over every one
+      // of the 10,000 rows at each check; its click's own checks (two still frames, a hit test)
+      // come before the tap reaches the page.
       const watchShown = (view: string) =>
         page.evaluate((view) => {
           const w = window as unknown as { marks: Record<string, number> };
           w.marks = {};
+          addEventListener("pointerdown", (event) => (w.marks.tap ??= event.timeStamp), {
+            capture: true,
+            once: true,
+          });
           const seen = () => {
             const calendar = ".page-current .agenda-calendar";
             if (document.querySelector(`${calendar} .agenda-views .button-active`)?.textContent !== view)
@@ -743,19 +749,18 @@ if (wanted("agenda")) {
             else requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
-          return performance.now();
         }, view);
-      const shownAt = async () => {
+      const shownFromTap = async () => {
         await page.waitForFunction(
           () => (window as unknown as { marks: Record<string, number> }).marks.shown !== undefined,
           null,
           { timeout: 60_000 },
         );
-        return markOf(page, "shown");
+        return (await markOf(page, "shown")) - (await markOf(page, "tap"));
       };
-      let tapped = await watchShown("Mes");
+      await watchShown("Mes");
       await subject.click();
-      record("month shown, from the tap (ms)", rate, (await shownAt()) - tapped, ms(1000));
+      record("month shown, from the tap (ms)", rate, await shownFromTap(), ms(1000));
       await settled(page);
       await page.waitForFunction(() => !document.querySelector(".preloader-modal"), null, {
         timeout: 60_000,
@@ -763,9 +768,9 @@ if (wanted("agenda")) {
       const week = page.locator(".page-current .agenda-calendar button", { hasText: "Semana" });
       // The week's button turns active and the month's activities are cleared at the tap; the
       // week's own arrive with its reply.
-      tapped = await watchShown("Semana");
+      await watchShown("Semana");
       await week.click();
-      record("switch to the week shown, from the tap (ms)", rate, (await shownAt()) - tapped, ms(1000));
+      record("switch to the week shown, from the tap (ms)", rate, await shownFromTap(), ms(1000));
       await context.close();
     },
     HEAVY_RUNS,

@@ -10,7 +10,7 @@ import { hideBusy, loadComponents, type ScreenPage, showBusy } from "../ui/kit";
 import { buildQuery, openScreen, parseScreenAddress, routePath } from "../ui/router";
 import { screenStates } from "../ui/screens";
 import { CALENDAR_DEFAULTS, type CalendarScreen, loadActivities } from "./activities";
-import type { AgendaView } from "./calendar-view";
+import type { AgendaCalendar, AgendaView } from "./calendar-view";
 import type { Options } from "./options";
 import { AGENDA_TITLE, AGENDA_TITLE_WITH_SUBJECT, HELP_CLOSE, HELP_OPEN } from "./texts";
 
@@ -88,20 +88,46 @@ function loadCalendarView(): Promise<CalendarView> {
   return calendarView;
 }
 
-/**
- * Readies the calendar while its subjects are on screen: its code loads and the calendar's
- * language data warms in an idle moment, so that a subject's tap only builds the calendar.
- */
-export function prepareCalendar(): void {
+/** A calendar built ahead, while subjects are listed, for the next calendar screen. */
+let built: Required<AgendaCalendar> | null = null;
+
+function whenIdle(run: () => void): void {
   const w = window as unknown as { requestIdleCallback?: (run: () => void) => number };
-  const prepare = () => {
+  if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
+/**
+ * Readies the calendar while its subjects are on screen: in idle moments its code loads, the
+ * calendar's language data warms and a calendar is built on the view the subjects' calendars
+ * are likely to open on, so that a subject's tap only places it.
+ */
+export function prepareCalendar(initialView: AgendaView): void {
+  whenIdle(() => {
     loadCalendarView().then(
-      (view) => view.warmCalendar(),
+      (view) => {
+        view.warmCalendar();
+        whenIdle(() => {
+          if (built?.view() === initialView) return;
+          built?.destroy();
+          built = view.createAgendaCalendar(initialView);
+        });
+      },
       () => undefined,
     );
-  };
-  if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(prepare);
-  else setTimeout(prepare, 0);
+  });
+}
+
+/** The calendar built ahead when it opens on this view and today's period; a new one otherwise. */
+function takeCalendar(view: CalendarView, initialView: AgendaView): Required<AgendaCalendar> {
+  const ready = built;
+  built = null;
+  const today = view.periodOf(initialView, new Date());
+  const period = ready?.period();
+  if (ready && ready.view() === initialView && period?.start.getTime() === today.start.getTime())
+    return ready;
+  ready?.destroy();
+  return view.createAgendaCalendar(initialView);
 }
 
 export async function initCalendarScreen(page: ScreenPage): Promise<void> {
@@ -138,11 +164,13 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
     },
   };
   const loaded = loadActivities(screen, options);
-  screen.calendar = view.createAgendaCalendar(holder, {
-    initialView,
+  const calendar = takeCalendar(view, initialView);
+  calendar.attach({
     onActivity: (url) => openScreen(activityAddress(url, options)),
     onMoved: () => void loadActivities(screen, options),
   });
+  holder.replaceWith(calendar.element);
+  screen.calendar = calendar;
   calendars.keep(page.el, screen);
   page.el.addEventListener("page:beforeremove", () => screen.calendar.destroy(), { once: true });
   const shown = screen.calendar.period();

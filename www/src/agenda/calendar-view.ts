@@ -3,23 +3,22 @@
 // itself loaded with import() when the calendar screen opens, so the library is a chunk of its
 // own that the start-up never carries and a second opening reuses. Its styles load beside it
 // (calendar-screen.ts). The library draws the toolbar and keeps the period; the lists themselves
-// are the agenda's own (activity-list.ts), placed a screenful at a time.
+// are the agenda's own (activity-list.ts), placed a screenful at a time. A calendar is built on
+// an element of its own, so that it can be built before its screen opens.
 
 import { Calendar, type EventInput } from "fullcalendar";
 import esLocale from "fullcalendar/locales/es";
 import classicTheme from "fullcalendar/themes/classic";
 import * as kit from "../ui/kit";
 import { activityDays } from "./activity-days";
-
-export { periodOf } from "./activity-days";
-
 import { createActivityList } from "./activity-list";
 import { ACTIVITIES_HINT, VIEW_DAY, VIEW_MONTH, VIEW_WEEK } from "./texts";
+
+export { periodOf } from "./activity-days";
 
 export type AgendaView = "listMonth" | "listWeek" | "listDay";
 
 export interface CalendarSettings {
-  initialView: AgendaView;
   /** A tap on an activity whose detail address is known. */
   onActivity(address: string): void;
   /** After a view button, previous or next moved the calendar (also to the view shown). */
@@ -27,6 +26,10 @@ export interface CalendarSettings {
 }
 
 export interface AgendaCalendar {
+  /** The calendar's element, to be placed in its screen. */
+  readonly element?: HTMLElement;
+  /** Who hears of the calendar's taps and moves: the screen it is placed in. */
+  attach?(settings: CalendarSettings): void;
   /** The period on display: its first day and the day after its last. */
   period(): { start: Date; end: Date };
   /** Removes every activity. */
@@ -46,7 +49,11 @@ export function warmCalendar(): void {
   new Intl.DateTimeFormat(esLocale.code, { weekday: "long", month: "long" }).format(new Date());
 }
 
-export function createAgendaCalendar(el: HTMLElement, settings: CalendarSettings): AgendaCalendar {
+/** A calendar on the given view and today's period, on an element of its own (class agenda-calendar). */
+export function createAgendaCalendar(initialView: AgendaView): Required<AgendaCalendar> {
+  const el = document.createElement("div");
+  el.className = "agenda-calendar";
+  let settings: CalendarSettings = { onActivity: () => undefined, onMoved: () => undefined };
   const move = (act: () => void) => (event: MouseEvent) => {
     // The calendar's own handling is replaced so that the reload follows the move, never precedes it.
     event.preventDefault();
@@ -93,7 +100,7 @@ export function createAgendaCalendar(el: HTMLElement, settings: CalendarSettings
     plugins: [classicTheme],
     locale: esLocale,
     firstDay: 1,
-    initialView: settings.initialView,
+    initialView,
     views: {
       listMonth: listView({ months: 1 }),
       listWeek: listView({ weeks: 1 }),
@@ -127,6 +134,10 @@ export function createAgendaCalendar(el: HTMLElement, settings: CalendarSettings
   });
   calendar.render();
   return {
+    element: el,
+    attach: (given) => {
+      settings = given;
+    },
     period: () => ({ start: calendar.view.activeStart, end: calendar.view.activeEnd }),
     clear: () => list.clear(),
     show: (activities) => {

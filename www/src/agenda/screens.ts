@@ -29,7 +29,8 @@ export function initFamiliesScreen(page: ScreenPage): void {
   // The students and their subjects come as accordion items.
   void loadComponents("accordion");
   void setListEstudiantesAgendaEscolar(list);
-  prepareCalendar();
+  // Families' and students' calendars open on the week.
+  prepareCalendar("listWeek");
 }
 
 /** Each staff screen's options: the group chosen and `is_docente`, over which the route lies. */
@@ -46,7 +47,8 @@ export function initStaffScreen(page: ScreenPage): void {
   );
   void loadComponents("accordion");
   void setListGruposDirectivosDocentes(control, options);
-  prepareCalendar();
+  // Teachers' and directors' calendars open on the month.
+  prepareCalendar("listMonth");
 }
 
 export function onGroupChosen(control: HTMLElement): void {
