@@ -1,7 +1,7 @@
 // The calendar of one subject's activities: month, week and day lists (no grids) in Spanish,
 // weeks from Monday. This file is the only one that imports the calendar library, and it is
-// itself loaded with import() when the calendar screen opens, so the library is a chunk of its
-// own that the start-up never carries and a second opening reuses. Its styles load beside it
+// itself loaded with import() once the agenda's subjects are listed (or its screen opens), so the
+// library is a chunk of its own that the start-up never carries and every opening reuses. Its styles load beside it
 // (calendar-screen.ts). The library draws the toolbar and keeps the period; the lists themselves
 // are the agenda's own (activity-list.ts), placed a screenful at a time. A calendar is built on
 // an element of its own, so that it can be built before its screen opens.
