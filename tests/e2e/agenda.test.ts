@@ -171,6 +171,31 @@ describe("school agenda for families", () => {
     expect(errors).toEqual([]);
   });
 
+  it("opens on the week of the day it opens, whatever day the calendar was readied on", async () => {
+    const { page, server, errors } = await signedIn("padre");
+    await page.clock.setFixedTime(new Date(2017, 9, 16, 10, 0));
+    const calendarLoaded = page.waitForRequest(/calendar-view-.*\.js$/);
+    await current(page).locator(".quick-menu .menu-item-agenda-escolar").click();
+    await current(page).locator(".list-agenda-escolar .link-agenda-asignatura").first().waitFor();
+    await calendarLoaded;
+    // Idle moments enough for the list's readying of a calendar, then a day of the next week.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 3; i++) await new Promise((done) => requestIdleCallback(() => done(null)));
+    });
+    await page.clock.setFixedTime(new Date(2017, 9, 25, 10, 0));
+    await current(page).locator(".link-agenda-asignatura", { hasText: "Matemáticas" }).first().click();
+    await calendarButton(page, "Semana").waitFor();
+    await settled(page);
+    const dates = paramsOf(server, "estudiantes_agenda_escolar_actividades").map((params) =>
+      params.filter(([name]) => name === "txtFecha_inicio" || name === "txtFecha_fin").map(([, v]) => v),
+    );
+    expect(dates).toEqual([["2017-10-23", "2017-10-30"]]);
+    await expect(current(page).locator('.agenda-calendar [role="heading"]').textContent()).resolves.toBe(
+      "23–29 de octubre de 2017",
+    );
+    expect(errors).toEqual([]);
+  });
+
   it("a failed activities reply shows the generic alert, lifts the indicator and leaves the calendar empty", async () => {
     const { page, server, errors } = await signedIn("estudiante");
     server.failNext("estudiantes_agenda_escolar_actividades", "status500");
