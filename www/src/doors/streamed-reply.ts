@@ -6,7 +6,7 @@
 export interface TextSink {
   /** The body's length in bytes, told before the first piece. */
   expect?(bytes: number): void;
-  /** The next piece; false when the sink wants no more (the rest of the body is then not read). */
+  /** The next piece; false when the sink wants no more (the rest is then left unread). */
   write(piece: string): boolean;
 }
 

@@ -14,8 +14,6 @@ import { OPENER_ERROR_TEXT, REPORT_CARD_ERROR_TEXT, REPORT_CARD_PROGRESS_TEXT } 
 
 export const REPORT_CARD_PAGE = "boletines/generar_boletin_nuevo.php";
 export const PDF_TYPE = "application/pdf";
-/** The root of the shared external storage: the only folder the device door writes to. */
-export const EXTERNAL_STORAGE_ROOT = "/";
 const SLICE_SIZE = 512;
 /**
  * A school builds the document while the request waits, which for a long report card can take
