@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { readTextPieces } from "../../www/src/doors/streamed-reply";
 import {
   createNativeDevice,
   type NativeDevice,
@@ -446,6 +447,16 @@ describe("native device: the service requests' HTTP stack", () => {
     expect(response?.status).toBe(reply.status);
     expect(response?.headers.get("Content-Type") ?? "").toBe(type);
     expect(await response?.text()).toBe(text);
+  });
+
+  it("a long text reply reads piece by piece as a fetch reply does (the report card's way)", async () => {
+    const text = Buffer.from(new Uint8Array(300_000).map((_, i) => i % 253)).toString("base64");
+    const { transport } = withHttp(async () => ({ status: 200, headers: {}, data: text }));
+    const response = await transport?.("https://colegio.example/boletines/generar_boletin_nuevo.php", {});
+    const pieces: string[] = [];
+    await readTextPieces(response as Response, { write: (piece) => pieces.push(piece) > 0 });
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join("")).toBe(text);
   });
 
   it("refuses plain http without sending, and gives up when the request is aborted", async () => {

@@ -110,8 +110,7 @@ export class Base64Stream implements TextSink {
     typeof this.writer === "function" || typeof this.reader === "function" ? "fromBase64" : "atob";
 
   expect(bytes: number): void {
-    // The declared length holds the text's white space, or is the compressed length: a first
-    // size, grown where the document is longer.
+    // The text's length counts its white space too: room for at least the whole document.
     if (this.written === 0) this.room(Math.floor((bytes * 3) / 4) + 3);
   }
 
@@ -257,8 +256,8 @@ async function saveDecoded(
 }
 
 /**
- * The reply decoded as it arrives: its Base64 text is never held whole beside the bytes. A
- * reply that is no Base64 stops being read at the first fault.
+ * The reply decoded piece by piece: its Base64 text is never held whole beside the bytes. A
+ * reply that is no Base64 stops being decoded at its first fault.
  */
 async function readDocument(response: Response): Promise<{ decoded: DecodedDocument; started: number }> {
   const started = performance.now();
