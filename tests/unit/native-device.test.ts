@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { readTextPieces } from "../../www/src/doors/streamed-reply";
 import {
   createNativeDevice,
   type NativeDevice,
   type NativePlugins,
 } from "../../www/src/platform/native-device";
 import { onNativePlatform } from "../../www/src/platform/native-platform";
+import { readTextPieces } from "../../www/src/records/reply-pieces";
 
 // Fakes that hold the plugins' documented interfaces: each records its calls and lets the test
 // fire the plugin's events the way the runtime's bridge would.

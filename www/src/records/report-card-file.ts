@@ -6,10 +6,10 @@ import { mergeOptions } from "../base/options";
 import { randomString } from "../base/text";
 import { callAddress } from "../doors/service";
 import { readText } from "../doors/store";
-import { readTextPieces, type TextSink } from "../doors/streamed-reply";
 import { device } from "../platform/device";
 import * as kit from "../ui/kit";
 import type { Options } from "./options";
+import { readTextPieces, type TextSink } from "./reply-pieces";
 import { OPENER_ERROR_TEXT, REPORT_CARD_ERROR_TEXT, REPORT_CARD_PROGRESS_TEXT } from "./texts";
 
 export const REPORT_CARD_PAGE = "boletines/generar_boletin_nuevo.php";

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
 import { callAddress, ERROR_TEXT } from "../../www/src/doors/service";
-import { readTextPieces, type TextSink } from "../../www/src/doors/streamed-reply";
+import { readTextPieces, type TextSink } from "../../www/src/records/reply-pieces";
 import * as kit from "../../www/src/ui/kit";
 
 const encoder = new TextEncoder();
