@@ -182,7 +182,10 @@ export function b64toBlob(b64Data: string, contentType = "", sliceSize = SLICE_S
   return new Blob(base64Slices(b64Data, sliceSize).slices as BlobPart[], { type: contentType });
 }
 
-/** The decoding's time, for the benchmark and the browser's performance panel. */
+/**
+ * The decoding's time, for the benchmark and the browser's performance panel; for a reply read
+ * piece by piece, from its first byte to its last decoded.
+ */
 export const DECODE_MEASURE = "report-card-decode";
 
 function timed(name: string, start: number, detail: string): void {
