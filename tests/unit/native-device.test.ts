@@ -53,6 +53,7 @@ function fakes() {
       checkPermissions: vi.fn(async () => ({ publicStorage: "granted" as string })),
       requestPermissions: vi.fn(async () => ({ publicStorage: "granted" as string })),
       writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///storage/Documents/${path}` })),
+      appendFile: vi.fn(async (_: { path: string; data: string; directory: string }) => {}),
       getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///storage/Documents/${path}` })),
     },
     fileOpener: { openFile: vi.fn(async (_: { path?: string; mimeType?: string }) => {}) },
@@ -257,6 +258,42 @@ describe("native device: camera, files and opener", () => {
     await device.saveFile("grande.pdf", "application/pdf", bytes);
     const written = plugins.filesystem.writeFile.mock.calls[0]?.[0] as unknown as { data: string };
     expect(Buffer.from(written.data, "base64").equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it("writes a long file a slice at a time, each slice's Base64 whole; a failed slice fails the save", async () => {
+    const bytes = new Uint8Array(4_000_000).map((_, index) => (index * 7) % 253);
+    await device.saveFile("largo.pdf", "application/pdf", bytes);
+    const first = plugins.filesystem.writeFile.mock.calls[0]?.[0] as unknown as {
+      path: string;
+      data: string;
+    };
+    const rest = plugins.filesystem.appendFile.mock.calls.map(([options]) => options);
+    expect(plugins.filesystem.writeFile).toHaveBeenCalledTimes(1);
+    expect(rest.map(({ path, directory }) => [path, directory])).toEqual([
+      ["largo.pdf", "DOCUMENTS"],
+      ["largo.pdf", "DOCUMENTS"],
+    ]);
+    const slices = [first.data, ...rest.map(({ data }) => data)].map((data) => Buffer.from(data, "base64"));
+    expect(slices.map((slice) => slice.length)).toEqual([1_572_864, 1_572_864, 854_272]);
+    expect(Buffer.concat(slices).equals(Buffer.from(bytes))).toBe(true);
+    await device.openFile("largo.pdf", "application/pdf");
+    expect(plugins.fileOpener.openFile).toHaveBeenCalledWith({
+      path: "file:///storage/Documents/largo.pdf",
+      mimeType: "application/pdf",
+    });
+
+    plugins.filesystem.appendFile.mockRejectedValueOnce(new Error("No space left"));
+    await expect(device.saveFile("otro.pdf", "application/pdf", bytes)).rejects.toThrow("No space left");
+  });
+
+  it("an empty file is still written", async () => {
+    await device.saveFile("vacio.pdf", "application/pdf", new Uint8Array(0));
+    expect(plugins.filesystem.writeFile).toHaveBeenCalledWith({
+      path: "vacio.pdf",
+      data: "",
+      directory: "DOCUMENTS",
+    });
+    expect(plugins.filesystem.appendFile).not.toHaveBeenCalled();
   });
 
   it("asks for storage permission where needed and refuses the write when it is denied", async () => {
