@@ -66,11 +66,31 @@ describe("reading a reply piece by piece", () => {
     expect(expected).toEqual([encoder.encode(text).length]);
   });
 
-  it("a long body comes in pieces of at most 48 KB, a character across a cut whole", async () => {
+  it("a long body comes in pieces of at most 48 KB, a character across a cut whole, the screen given turns", async () => {
     // A two-byte character across the first cut of 48 KB, and several hundred kilobytes after.
     const text = `${"a".repeat(48 * 1024 - 1)}ñ${"b".repeat(600_000)}ü`;
     const { sink, pieces } = keeper();
-    await readTextPieces(new Response(text), sink);
+    // Every piece seems to take 5 ms: the reading gives the screen a turn every other piece.
+    let clock = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (clock += 5));
+    let turns = 0;
+    const Channel = MessageChannel;
+    vi.stubGlobal(
+      "MessageChannel",
+      class extends Channel {
+        constructor() {
+          super();
+          turns += 1;
+        }
+      },
+    );
+    try {
+      await readTextPieces(new Response(text), sink);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+    expect(turns).toBeGreaterThan(5);
     expect(pieces.join("")).toBe(text);
     expect(pieces.length).toBeGreaterThan(12);
     expect(Math.max(...pieces.map((piece) => encoder.encode(piece).length))).toBeLessThanOrEqual(

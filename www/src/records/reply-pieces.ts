@@ -15,7 +15,22 @@ const PIECE_BYTES = 48 * 1024;
 /** Work done before the screen gets a turn (a frame at a phone's speed is about 16 ms). */
 const TASK_MS = 8;
 
-const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+/**
+ * The next task, at once: the engine's own yield where it has one, else a message to the page,
+ * which (unlike a timer in a chain of timers) waits no 4 ms.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * Reads the body as UTF-8 text, as `Response.text()` would, handing it to the sink piece by
