@@ -241,12 +241,52 @@ function minimalKitApp(): string {
   return dir;
 }
 
-async function timeToVisible(rate: Rate, url: string, ready: string): Promise<number> {
+/**
+ * From navigation start to the first frame that paints the text of `textSelector`, timed by the
+ * page itself (the element's paint time, as the browser reports it for an element marked
+ * `elementtiming`). Waiting from outside for the element to be visible measures something else:
+ * the element is laid out and "visible" while a long script still holds the first frame back,
+ * and the round trips of the polling are added on top (at about 100 ms they weigh as much as an
+ * app). `shownSelector` must match once the frame is shown: what the screen ends with.
+ */
+async function timeToPainted(
+  rate: Rate,
+  url: string,
+  textSelector: string,
+  shownSelector: string,
+): Promise<number> {
   const { context, page } = await openPhone(rate);
-  const started = performance.now();
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { benchPainted?: Promise<number> };
+    w.benchPainted = new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          identifier: string;
+          renderTime: number;
+        })[])
+          if (entry.identifier === "bench-start") resolve(entry.renderTime || entry.startTime);
+      }).observe({ type: "element", buffered: true });
+    });
+    // Marked as the parser inserts it, before any frame can paint it.
+    const mark = () => {
+      const el = document.querySelector(selector);
+      el?.setAttribute("elementtiming", "bench-start");
+      return el !== null;
+    };
+    if (!mark())
+      new MutationObserver((_changes, observer) => {
+        if (mark()) observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+  }, textSelector);
   await page.goto(url, { waitUntil: "commit" });
-  await page.locator(ready).waitFor({ state: "visible", timeout: 60_000 });
-  const elapsed = performance.now() - started;
+  let timer: NodeJS.Timeout | undefined;
+  const elapsed = await Promise.race([
+    page.evaluate(() => (window as unknown as { benchPainted: Promise<number> }).benchPainted),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${textSelector} not painted within 60 s`)), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  await page.locator(shownSelector).waitFor({ state: "visible", timeout: 60_000 });
   await context.close();
   return elapsed;
 }
@@ -267,8 +307,10 @@ if (wanted("startup")) {
     const appTimes: number[] = [];
     // Interleaved, so that a burst of load on the machine weighs on both.
     for (let i = 0; i < Math.max(RUNS, 5); i += 1) {
-      kitTimes.push(await timeToVisible(rate, kit.appUrl, "#ready"));
-      appTimes.push(await timeToVisible(rate, server.appUrl, ".login-screen.modal-in #btnIngresar"));
+      kitTimes.push(await timeToPainted(rate, kit.appUrl, "#ready", "#ready"));
+      appTimes.push(
+        await timeToPainted(rate, server.appUrl, "#btnIngresar span", ".login-screen.modal-in #btnIngresar"),
+      );
     }
     record("the kit's minimal app shown (ms)", rate, median(kitTimes), ms(null));
     record("login screen shown (ms)", rate, median(appTimes), ms(null));
