@@ -126,10 +126,20 @@ function homeFrame(): Plugin {
 }
 
 // The classic script that decides the first frame before the body is parsed (ui/first-look.ts).
+// It goes last in the head, after the style sheet and the app's scripts: a script that holds the
+// parser up before them would hold their downloads up too.
+const FIRST_LOOK_TAG = new RegExp(`\\s*<script\\b[^>]*\\bsrc="${FIRST_LOOK_SCRIPT}"[^>]*></script>`);
 function firstLookFile(): Plugin {
   const source = () => firstLookScript(THEME_NAMES, THEME_SHEET);
   return {
     name: "aulora-first-look",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const tag = FIRST_LOOK_TAG.exec(html)?.[0];
+        return tag ? html.replace(tag, "").replace("</head>", `${tag}\n  </head>`) : html;
+      },
+    },
     generateBundle() {
       this.emitFile({ type: "asset", fileName: FIRST_LOOK_SCRIPT, source: source() });
     },
