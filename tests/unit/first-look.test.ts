@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { firstLook, firstLookScript, LOGIN_FIRST, SIGNED_IN_START } from "../../www/src/ui/first-look";
 import { THEME_NAMES, THEME_SHEET } from "../../www/src/ui/themes";
 
@@ -8,14 +8,13 @@ const storeOf = (kept: Record<string, string> | "refused") => () => {
   return { getItem: (key: string) => kept[key] ?? null };
 };
 
-const rootClasses = () => [...document.documentElement.classList];
-const themeLinks = () => [...document.head.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")];
-
-afterEach(() => {
-  document.documentElement.className = "";
-  document.body.className = "";
-  for (const link of themeLinks()) link.remove();
+// A document of its own for each case.
+let doc: Document;
+beforeEach(() => {
+  doc = document.implementation.createHTMLDocument("");
 });
+const rootClasses = (of = doc) => [...of.documentElement.classList];
+const themeLinks = () => [...doc.head.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")];
 
 describe("the first look", () => {
   it.each<[string, Record<string, string> | "refused", string]>([
@@ -26,14 +25,14 @@ describe("the first look", () => {
     ["a flag written as absent", { logged: "null" }, LOGIN_FIRST],
     ["a store that refuses to be read", "refused", LOGIN_FIRST],
   ])("%s: %s", (_case, kept, expected) => {
-    firstLook(document, storeOf(kept), THEME_NAMES, THEME_SHEET);
+    firstLook(doc, storeOf(kept), THEME_NAMES, THEME_SHEET);
     expect(rootClasses()).toEqual([expected]);
     expect(themeLinks()).toEqual([]);
   });
 
   it("puts a kept theme's class on the body and links the themes' sheet", () => {
-    firstLook(document, storeOf({ "theme-layout": "theme-teal" }), THEME_NAMES, THEME_SHEET);
-    expect(document.body.className).toBe("theme-teal");
+    firstLook(doc, storeOf({ "theme-layout": "theme-teal" }), THEME_NAMES, THEME_SHEET);
+    expect(doc.body.className).toBe("theme-teal");
     expect(themeLinks().map((link) => link.getAttribute("href"))).toEqual([THEME_SHEET]);
     // This engine cannot hold the first frame for a sheet: the app stays hidden until it has loaded.
     expect(rootClasses()).toEqual([LOGIN_FIRST, "theme-pending"]);
@@ -42,15 +41,14 @@ describe("the first look", () => {
   it.each(["theme-neon", "teal", "theme-", "null", "theme-teal extra"])(
     "ignores the kept theme %j",
     (theme) => {
-      firstLook(document, storeOf({ "theme-layout": theme }), THEME_NAMES, THEME_SHEET);
-      expect(document.body.className).toBe("");
+      firstLook(doc, storeOf({ "theme-layout": theme }), THEME_NAMES, THEME_SHEET);
+      expect(doc.body.className).toBe("");
       expect(themeLinks()).toEqual([]);
       expect(rootClasses()).toEqual([LOGIN_FIRST]);
     },
   );
 
   it("run before the body exists, gives the body its theme as the parser makes it", async () => {
-    const doc = document.implementation.createHTMLDocument("");
     doc.body.remove();
     firstLook(doc, storeOf({ "theme-layout": "theme-red" }), THEME_NAMES, THEME_SHEET);
     const body = doc.createElement("body");
@@ -64,10 +62,13 @@ describe("the first look", () => {
     localStorage.setItem("theme-layout", "theme-indigo");
     try {
       new Function(firstLookScript(THEME_NAMES, THEME_SHEET))();
-      expect(rootClasses()).toContain(SIGNED_IN_START);
+      expect(rootClasses(document)).toEqual([SIGNED_IN_START, "theme-pending"]);
       expect(document.body.className).toBe("theme-indigo");
     } finally {
       localStorage.clear();
+      document.documentElement.className = "";
+      document.body.className = "";
+      for (const link of document.head.querySelectorAll("link")) link.remove();
     }
   });
 });
