@@ -788,36 +788,57 @@ if (wanted("agenda")) {
       const subject = page.locator(".page-current .list-asignaturas-agenda .link-agenda-asignatura").first();
       await subject.waitFor();
       await settled(page);
-      let started = performance.now();
+      // Watched from inside the page, frame by frame: from the tap's arrival (its pointerdown) to
+      // the first frame that draws an activity of the view on the screen. Polling from here
+      // (Playwright's waits) adds up to half a second between checks and a query over every one
+      // of the 10,000 rows at each check; its click's own checks (two still frames, a hit test)
+      // come before the tap reaches the page.
+      const watchShown = (view: string) =>
+        page.evaluate((view) => {
+          const w = window as unknown as { marks: Record<string, number> };
+          w.marks = {};
+          addEventListener("pointerdown", (event) => (w.marks.tap ??= event.timeStamp), {
+            capture: true,
+            once: true,
+          });
+          const seen = () => {
+            const calendar = ".page-current .agenda-calendar";
+            if (document.querySelector(`${calendar} .agenda-views .button-active`)?.textContent !== view)
+              return false;
+            if (document.querySelector(".preloader-modal")) return false;
+            const row = document.querySelector(`${calendar} a.agenda-activity`);
+            if (!row?.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true }))
+              return false;
+            const box = row.getBoundingClientRect();
+            return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+          };
+          const frame = () => {
+            if (seen()) requestAnimationFrame(() => (w.marks.shown = performance.now()));
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }, view);
+      const shownFromTap = async () => {
+        await page.waitForFunction(
+          () => (window as unknown as { marks: Record<string, number> }).marks.shown !== undefined,
+          null,
+          { timeout: 60_000 },
+        );
+        return (await markOf(page, "shown")) - (await markOf(page, "tap"));
+      };
+      await watchShown("Mes");
       await subject.click();
-      await page
-        .locator(".page-current .agenda-calendar a.agenda-activity")
-        .first()
-        .waitFor({ timeout: 60_000 });
-      await drawn(page);
-      record("month shown, from the tap (ms)", rate, performance.now() - started, ms(1000));
+      record("month shown, from the tap (ms)", rate, await shownFromTap(), ms(1000));
       await settled(page);
       await page.waitForFunction(() => !document.querySelector(".preloader-modal"), null, {
         timeout: 60_000,
       });
       const week = page.locator(".page-current .agenda-calendar button", { hasText: "Semana" });
-      started = performance.now();
-      await week.click();
       // The week's button turns active and the month's activities are cleared at the tap; the
       // week's own arrive with its reply.
-      await page.waitForFunction(
-        () =>
-          document.querySelector(".page-current .agenda-calendar .agenda-views .button-active")
-            ?.textContent === "Semana" && !document.querySelector(".preloader-modal"),
-        null,
-        { timeout: 60_000 },
-      );
-      await page
-        .locator(".page-current .agenda-calendar a.agenda-activity")
-        .first()
-        .waitFor({ timeout: 60_000 });
-      await drawn(page);
-      record("switch to the week shown, from the tap (ms)", rate, performance.now() - started, ms(1000));
+      await watchShown("Semana");
+      await week.click();
+      record("switch to the week shown, from the tap (ms)", rate, await shownFromTap(), ms(1000));
       await context.close();
     },
     HEAVY_RUNS,
