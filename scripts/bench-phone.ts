@@ -481,22 +481,53 @@ if (wanted("messages")) {
     const input = page.locator(".page-current .messages-searchbar input");
     await input.focus();
     await drawn(page);
-    await page.evaluate(() => {
+    // Shown: every row in the list is one the query finds, the rows reach the bottom of the
+    // screen, and the frame that holds them is drawn: its end, not its start (which comes
+    // before its style, layout and paint), seen by whichever runs first after it, a task or the
+    // next frame (the clear button's fading keeps frames coming).
+    await page.evaluate((query) => {
       const list = document.querySelector(".page-current .messages-received-list");
+      const scroller = list?.closest(".page-content");
       const field = document.querySelector(".page-current .messages-searchbar input");
       const started = { at: 0 };
+      const found = () => {
+        const rows = [...(list?.querySelectorAll("li.message-row") ?? [])];
+        const last = rows[rows.length - 1];
+        if (!last || !scroller) return false;
+        const titles = rows.map((row) => row.querySelector(".item-title")?.textContent?.toLowerCase() ?? "");
+        const bottom = Math.max(...rows.map((row) => row.getBoundingClientRect().bottom));
+        return (
+          titles.every((title) => title.includes(query)) && bottom >= scroller.getBoundingClientRect().bottom
+        );
+      };
       (window as unknown as { searched: Promise<number> }).searched = new Promise<number>((done) => {
         field?.addEventListener("keydown", (event) => (started.at = event.timeStamp), {
           once: true,
           capture: true,
         });
+        let waiting = false;
         const observer = new MutationObserver(() => {
-          observer.disconnect();
-          requestAnimationFrame(() => done(performance.now() - started.at));
+          if (waiting) return;
+          waiting = true;
+          requestAnimationFrame(() => {
+            waiting = false;
+            if (!found()) return;
+            observer.disconnect();
+            let ended = false;
+            const end = () => {
+              if (ended) return;
+              ended = true;
+              done(performance.now() - started.at);
+            };
+            const after = new MessageChannel();
+            after.port1.onmessage = end;
+            after.port2.postMessage(null);
+            requestAnimationFrame(end);
+          });
         });
         if (list) observer.observe(list, { childList: true, subtree: true });
       });
-    });
+    }, "h");
     await page.keyboard.type("h");
     const searched = await page.evaluate(() => (window as unknown as { searched: Promise<number> }).searched);
     record('keystroke in "Filtrar" to its rows shown (ms)', rate, searched, { 1: ms(16.7), 4: ms(50) });
