@@ -482,9 +482,11 @@ if (wanted("messages")) {
     await input.focus();
     await drawn(page);
     // Shown: every row in the list is one the query finds, the rows reach the bottom of the
-    // screen, and the frame that holds them is drawn: its end, not its start (which comes
-    // before its style, layout and paint), seen by whichever runs first after it, a task or the
-    // next frame (the clear button's fading keeps frames coming).
+    // screen, and the frame that holds them is drawn: to the end of that frame's work (its
+    // style, layout, paint and commit), which the page cannot see itself. Its start comes before
+    // all of that; a task or a frame after it can wait for the next vsync. The browser's trace
+    // tells where the frame in which the rows were found ends.
+    await browser.startTracing(page, { categories: ["benchmark", "blink.user_timing"] });
     await page.evaluate((query) => {
       const list = document.querySelector(".page-current .messages-received-list");
       const scroller = list?.closest(".page-content");
@@ -513,23 +515,32 @@ if (wanted("messages")) {
             waiting = false;
             if (!found()) return;
             observer.disconnect();
-            let ended = false;
-            const end = () => {
-              if (ended) return;
-              ended = true;
-              done(performance.now() - started.at);
-            };
-            const after = new MessageChannel();
-            after.port1.onmessage = end;
-            after.port2.postMessage(null);
-            requestAnimationFrame(end);
+            // The time from the keystroke to this mark, which the trace places in its frame.
+            done(performance.mark("rows-found").startTime - started.at);
           });
         });
         if (list) observer.observe(list, { childList: true, subtree: true });
       });
     }, "h");
     await page.keyboard.type("h");
-    const searched = await page.evaluate(() => (window as unknown as { searched: Promise<number> }).searched);
+    const toMark = await page.evaluate(() => (window as unknown as { searched: Promise<number> }).searched);
+    await drawn(page);
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number }[];
+    };
+    const mark = trace.traceEvents.find((e) => e.name === "rows-found");
+    const frame = trace.traceEvents.find(
+      (e) =>
+        e.name === "ProxyMain::BeginMainFrame" &&
+        e.ph === "X" &&
+        mark !== undefined &&
+        e.pid === mark.pid &&
+        e.tid === mark.tid &&
+        e.ts <= mark.ts &&
+        mark.ts <= e.ts + (e.dur ?? 0),
+    );
+    if (!mark || !frame) throw new Error("the frame that showed the rows is not in the trace");
+    const searched = toMark + (frame.ts + (frame.dur ?? 0) - mark.ts) / 1000;
     record('keystroke in "Filtrar" to its rows shown (ms)', rate, searched, { 1: ms(16.7), 4: ms(50) });
     await context.close();
   });
