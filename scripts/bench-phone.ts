@@ -497,9 +497,10 @@ if (wanted("messages")) {
         const last = rows[rows.length - 1];
         if (!last || !scroller) return false;
         const titles = rows.map((row) => row.querySelector(".item-title")?.textContent?.toLowerCase() ?? "");
-        const bottom = Math.max(...rows.map((row) => row.getBoundingClientRect().bottom));
+        // Rows follow each other down the list: the last one is the lowest.
         return (
-          titles.every((title) => title.includes(query)) && bottom >= scroller.getBoundingClientRect().bottom
+          titles.every((title) => title.includes(query)) &&
+          last.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom
         );
       };
       (window as unknown as { searched: Promise<number> }).searched = new Promise<number>((done) => {

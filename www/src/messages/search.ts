@@ -55,6 +55,8 @@ function search<T extends object>(records: readonly T[], query: string, names: (
   return found;
 }
 
+const SLICE_MS = 4;
+
 interface IdleTime {
   timeRemaining(): number;
 }
@@ -81,14 +83,15 @@ function prepare<T extends object>(
     }
     if (next < records.length) schedule();
   };
+  // Short slices: a keystroke that comes meanwhile waits for one at most.
   const schedule = () => {
+    const run = (idle: () => boolean) => {
+      const until = performance.now() + SLICE_MS;
+      slice(() => idle() && performance.now() < until);
+    };
     if (typeof w.requestIdleCallback === "function")
-      w.requestIdleCallback((deadline) => slice(() => deadline.timeRemaining() > 1), { timeout: 500 });
-    else
-      setTimeout(() => {
-        const until = performance.now() + 8;
-        slice(() => performance.now() < until);
-      }, 0);
+      w.requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 1), { timeout: 500 });
+    else setTimeout(() => run(() => true), 0);
   };
   schedule();
 }

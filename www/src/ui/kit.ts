@@ -530,10 +530,16 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
   }
 
   fresh = true;
+  // Half a screen of rows above and below the screen (the kit keeps two above, one below): every
+  // row kept in the document is one more to take out at a search and to paint at every frame.
+  const screenRows = Math.ceil((el.closest(".page-content")?.clientHeight || window.innerHeight) / height);
+  const spare = Math.max(1, Math.ceil(screenRows / 2));
   const list = kit().virtualList.create({
     el,
     items,
     height,
+    rowsBefore: spare,
+    rowsAfter: spare,
     renderExternal: ((vl: KitVirtualList, placement: Placement) => {
       place(vl, placement, !fresh);
       fresh = false;
