@@ -147,18 +147,12 @@ describe("search", () => {
     expect(searchReceived(written, query)).toEqual(expected);
   });
 
-  it("finds the same once the names were worked out ahead, in idle time", () => {
-    vi.useFakeTimers();
-    try {
-      const fresh = written.map((message) => ({ ...message }));
-      prepareReceivedSearch(fresh, () => true);
-      vi.runAllTimers();
-      expect(searchReceived(fresh, "maría")).toEqual([2, 3]);
-      expect(searchReceived(fresh, "JOSE")).toEqual([0]);
-      expect(searchReceived(fresh, "munoz")).toEqual([1]);
-    } finally {
-      vi.useRealTimers();
-    }
+  it("finds the same once the names were worked out as the list loaded", () => {
+    const fresh = written.map((message) => ({ ...message }));
+    prepareReceivedSearch(fresh);
+    expect(searchReceived(fresh, "maría")).toEqual([2, 3]);
+    expect(searchReceived(fresh, "JOSE")).toEqual([0]);
+    expect(searchReceived(fresh, "munoz")).toEqual([1]);
   });
 });
 

@@ -56,7 +56,7 @@ function fillList<T extends MessageRecord>(
   list: ListState<T>,
   records: T[],
   render: (record: T, item: RowItem) => SafeHtml,
-  prepareSearch: (records: T[], listed: () => boolean) => void,
+  prepareSearch: (records: T[]) => void,
 ): void {
   list.records = records;
   list.items = records.map((record, index) => ({ index, isNew: record.unseen, canMarkSeen: record.unseen }));
@@ -70,8 +70,8 @@ function fillList<T extends MessageRecord>(
       // Reads the records of the latest load: a later load replaces the items, not this function.
       renderItem: (item: RowItem) => render(list.records[item.index] as T, item),
     });
+  prepareSearch(records);
   applySearch(screen, list.kind, currentQuery(screen));
-  prepareSearch(records, () => list.records === records && list.container.isConnected);
 }
 
 async function loadList(

@@ -1,6 +1,6 @@
 // The search of both lists: received messages by sender, sent ones by the names their rows show.
 // Names are compared without their letter case and accents ("rodriguez" finds "Rodríguez"); each
-// record's comparable names are worked out once, in the idle time after a load, not at a keystroke.
+// record's comparable names are worked out once, as its list loads, not at a keystroke.
 
 import { type ReceivedMessage, recipientNames, type SentMessage } from "./records";
 
@@ -55,55 +55,20 @@ function search<T extends object>(records: readonly T[], query: string, names: (
   return found;
 }
 
-const SLICE_MS = 4;
-
-interface IdleTime {
-  timeRemaining(): number;
-}
-
-/**
- * Works out the records' comparable names while the screen is idle, a slice at a time, for as
- * long as they are the ones listed.
- */
-function prepare<T extends object>(
-  records: readonly T[],
-  names: (record: T) => string[],
-  listed: () => boolean,
-): void {
-  const w = window as unknown as {
-    requestIdleCallback?: (run: (deadline: IdleTime) => void, options: { timeout: number }) => number;
-  };
+/** Works out every record's comparable names at once: a keystroke then only compares. */
+function prepare<T extends object>(records: readonly T[], names: (record: T) => string[]): void {
   const keys = keysOf(records);
-  let next = 0;
-  const slice = (more: () => boolean) => {
-    if (!listed()) return;
-    while (next < records.length && more()) {
-      keysAt(keys, records, next, names);
-      next += 1;
-    }
-    if (next < records.length) schedule();
-  };
-  // Short slices: a keystroke that comes meanwhile waits for one at most.
-  const schedule = () => {
-    const run = (idle: () => boolean) => {
-      const until = performance.now() + SLICE_MS;
-      slice(() => idle() && performance.now() < until);
-    };
-    if (typeof w.requestIdleCallback === "function")
-      w.requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 1), { timeout: 500 });
-    else setTimeout(() => run(() => true), 0);
-  };
-  schedule();
+  for (let index = 0; index < records.length; index += 1) keysAt(keys, records, index, names);
 }
 
 const receivedNames = (message: ReceivedMessage) => [message.title];
 
-export function prepareReceivedSearch(records: readonly ReceivedMessage[], listed: () => boolean): void {
-  prepare(records, receivedNames, listed);
+export function prepareReceivedSearch(records: readonly ReceivedMessage[]): void {
+  prepare(records, receivedNames);
 }
 
-export function prepareSentSearch(records: readonly SentMessage[], listed: () => boolean): void {
-  prepare(records, recipientNames, listed);
+export function prepareSentSearch(records: readonly SentMessage[]): void {
+  prepare(records, recipientNames);
 }
 
 export function searchReceived(records: readonly ReceivedMessage[], query: string): number[] | null {
