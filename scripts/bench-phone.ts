@@ -549,24 +549,67 @@ if (wanted("messages")) {
     const input = page.locator(".page-current .messages-searchbar input");
     await input.focus();
     await drawn(page);
-    await page.evaluate(() => {
+    // Shown: every row in the list is one the query finds, the rows reach the bottom of the
+    // screen, and the frame that holds them is drawn: to the end of that frame's work (its
+    // style, layout, paint and commit), which the page cannot see itself. Its start comes before
+    // all of that; a task or a frame after it can wait for the next vsync. The browser's trace
+    // tells where the frame in which the rows were found ends.
+    await browser.startTracing(page, { categories: ["benchmark", "blink.user_timing"] });
+    await page.evaluate((query) => {
       const list = document.querySelector(".page-current .messages-received-list");
+      const scroller = list?.closest(".page-content");
       const field = document.querySelector(".page-current .messages-searchbar input");
       const started = { at: 0 };
+      const found = () => {
+        const rows = [...(list?.querySelectorAll("li.message-row") ?? [])];
+        const last = rows[rows.length - 1];
+        if (!last || !scroller) return false;
+        const titles = rows.map((row) => row.querySelector(".item-title")?.textContent?.toLowerCase() ?? "");
+        // Rows follow each other down the list: the last one is the lowest.
+        return (
+          titles.every((title) => title.includes(query)) &&
+          last.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom
+        );
+      };
       (window as unknown as { searched: Promise<number> }).searched = new Promise<number>((done) => {
         field?.addEventListener("keydown", (event) => (started.at = event.timeStamp), {
           once: true,
           capture: true,
         });
+        let waiting = false;
         const observer = new MutationObserver(() => {
-          observer.disconnect();
-          requestAnimationFrame(() => done(performance.now() - started.at));
+          if (waiting) return;
+          waiting = true;
+          requestAnimationFrame(() => {
+            waiting = false;
+            if (!found()) return;
+            observer.disconnect();
+            // The time from the keystroke to this mark, which the trace places in its frame.
+            done(performance.mark("rows-found").startTime - started.at);
+          });
         });
         if (list) observer.observe(list, { childList: true, subtree: true });
       });
-    });
+    }, "h");
     await page.keyboard.type("h");
-    const searched = await page.evaluate(() => (window as unknown as { searched: Promise<number> }).searched);
+    const toMark = await page.evaluate(() => (window as unknown as { searched: Promise<number> }).searched);
+    await drawn(page);
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number }[];
+    };
+    const mark = trace.traceEvents.find((e) => e.name === "rows-found");
+    const frame = trace.traceEvents.find(
+      (e) =>
+        e.name === "ProxyMain::BeginMainFrame" &&
+        e.ph === "X" &&
+        mark !== undefined &&
+        e.pid === mark.pid &&
+        e.tid === mark.tid &&
+        e.ts <= mark.ts &&
+        mark.ts <= e.ts + (e.dur ?? 0),
+    );
+    if (!mark || !frame) throw new Error("the frame that showed the rows is not in the trace");
+    const searched = toMark + (frame.ts + (frame.dur ?? 0) - mark.ts) / 1000;
     record('keystroke in "Filtrar" to its rows shown (ms)', rate, searched, { 1: ms(16.7), 4: ms(50) });
     await context.close();
   });
