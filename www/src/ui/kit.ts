@@ -427,10 +427,25 @@ interface KitVirtualList {
   scrollableParentEl?: HTMLElement;
   pageHeight: number;
   lastRepaintY: number | null;
+  items: unknown[];
+  filteredItems?: unknown[];
   replaceAllItems(items: unknown[]): void;
-  filterItems(indexes: number[]): void;
+  update(): void;
   resetFilter(): void;
   destroy?(): void;
+}
+
+/**
+ * Has the kit's list show `count` items, back at the top. The rows are placed here by position
+ * (`shown` maps them to items), so the kit only needs the count: its filter would copy each item
+ * found one by one and look each row's item up among all of them. The first items stand in for
+ * the ones found, a copy the engine makes at once, and each is found at its own position.
+ */
+function showCount(vl: KitVirtualList, count: number): void {
+  vl.filteredItems = vl.items.slice(0, count);
+  const scroller = vl.scrollableParentEl;
+  if (scroller && scroller.scrollTop !== 0) scroller.scrollTop = 0;
+  vl.update();
 }
 
 /** Runs once the screen has drawn its frame and has time to spare (soon in any case). */
@@ -578,7 +593,7 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
       shown = indexes === null ? null : [...indexes];
       fresh = true;
       if (shown === null) list?.resetFilter();
-      else list?.filterItems([...shown]);
+      else if (list) showCount(list, shown.length);
       fresh = false;
     },
   };
