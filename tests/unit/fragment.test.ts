@@ -277,7 +277,7 @@ describe("a long list of options", { timeout: 30_000 }, () => {
 
   it("fills both selects whole and in order when the list takes many slices", async () => {
     const [login, recovery] = twoSelects();
-    const count = 2_600;
+    const count = 3_400;
     await expect(
       setFragmentAll(".schools-test", manyPlain(count), document, { only: ["option"] }),
     ).resolves.toBe(true);
@@ -311,7 +311,7 @@ describe("a long list of options", { timeout: 30_000 }, () => {
 
   it("stops filling when the selects get another list", async () => {
     const [login, recovery] = twoSelects();
-    const first = setFragmentAll(".schools-test", manyPlain(2_600), document, { only: ["option"] });
+    const first = setFragmentAll(".schools-test", manyPlain(3_400), document, { only: ["option"] });
     const second = manyPlain(1_500).replaceAll("Colegio", "Escuela");
     await expect(setFragmentAll(".schools-test", second, document, { only: ["option"] })).resolves.toBe(true);
     await expect(first).resolves.toBe(false);

@@ -120,6 +120,8 @@ export function alertRequiredFields(fields: readonly string[]): void {
 
 /** Work on the list's text in one task before the screen gets its turn. */
 const READ_SLICE_MS = 30;
+/** Bytes decoded in one step: a reply can come as one piece of megabytes. */
+const DECODE_STEP = 256 * 1024;
 
 /**
  * The school list as it arrives: a directory of thousands of schools is megabytes of text, and
@@ -137,10 +139,12 @@ async function readSchoolList(response: Response): Promise<unknown> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    json.add(decoder.decode(value, { stream: true }));
-    if (performance.now() - started > READ_SLICE_MS) {
-      await new Promise((next) => setTimeout(next, 0));
-      started = performance.now();
+    for (let at = 0; at < value.length; at += DECODE_STEP) {
+      json.add(decoder.decode(value.subarray(at, at + DECODE_STEP), { stream: true }));
+      if (performance.now() - started > READ_SLICE_MS) {
+        await new Promise((next) => setTimeout(next, 0));
+        started = performance.now();
+      }
     }
   }
   json.add(decoder.decode());

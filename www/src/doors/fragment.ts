@@ -246,8 +246,8 @@ async function fillSelects(targets: readonly Element[], text: string, job: Job):
 
 /** Drawing time a slice of options may take in one frame, and the sizes a slice keeps within. */
 const SLICE_DRAWING_MS = 140;
-const FIRST_SLICE = 2000;
-const SMALLEST_SLICE = 500;
+const FIRST_SLICE = 3000;
+const SMALLEST_SLICE = 1500;
 const LARGEST_SLICE = 8000;
 /** Options built or copied per step, between two looks at the clock. */
 const STEP = 100;
