@@ -48,7 +48,7 @@ export interface CallOptions {
    */
   envelope?: "required";
   /**
-   * Reads the body in place of `read`, as it arrives, for a reply too long to hold whole; what it
+   * Reads the body in place of `read`, for a reply too long to hold as one text; what it
    * resolves to is the reply. Its rejection is a failed read (the time limit, once that passed).
    */
   readBody?: (response: Response) => Promise<unknown>;
