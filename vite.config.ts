@@ -119,6 +119,34 @@ function kitPaletteAtBuildOnly(): Plugin {
   };
 }
 
+// The kit asks for the window and the document through a helper that, on every call, walks a
+// table of server-side defaults over the real objects (about 8 µs); a tap runs it thousands of
+// times while the kit looks for its handlers, some 90 ms at a phone's speed. In a web view both
+// always exist, so the app's bundle fills in the defaults once and hands back the same objects.
+function kitWindowOnce(): Plugin {
+  const prefix = "\0kit-window-once:";
+  return {
+    name: "aulora-kit-window-once",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (source !== "ssr-window" || importer?.startsWith(prefix)) return undefined;
+      const real = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return real ? prefix + real.id : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const real = JSON.stringify(id.slice(prefix.length));
+      return [
+        `import { getWindow as windowOf, getDocument as documentOf } from ${real};`,
+        `export { extend, ssrDocument, ssrWindow } from ${real};`,
+        "let win, doc;",
+        "export const getWindow = () => win ?? (win = windowOf());",
+        "export const getDocument = () => doc ?? (doc = documentOf());",
+      ].join("\n");
+    },
+  };
+}
+
 // The home document's headers are the same markup the screens get at run time.
 function homeFrame(): Plugin {
   return { name: "aulora-home-frame", transformIndexHtml: (html) => fillFrame(html) };
@@ -306,6 +334,7 @@ export default defineConfig({
     homeFrame(),
     kitColors(),
     kitPaletteAtBuildOnly(),
+    kitWindowOnce(),
     kitSiblingRules(),
     themeSheet(),
     copyAsIs(["config.js", "sw-config.js", "screens", "img", "webview-update.html"]),
