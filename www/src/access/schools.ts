@@ -129,25 +129,24 @@ const DECODE_STEP = 256 * 1024;
  */
 async function readSchoolList(response: Response): Promise<unknown> {
   const json = jsonInPieces();
-  if (!response.body) {
-    json.add(await response.text());
-    return json.parse();
-  }
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let started = performance.now();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    for (let at = 0; at < value.length; at += DECODE_STEP) {
-      json.add(decoder.decode(value.subarray(at, at + DECODE_STEP), { stream: true }));
-      if (performance.now() - started > READ_SLICE_MS) {
-        await new Promise((next) => setTimeout(next, 0));
-        started = performance.now();
+  if (!response.body) json.add(await response.text());
+  else {
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let started = performance.now();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      for (let at = 0; at < value.length; at += DECODE_STEP) {
+        json.add(decoder.decode(value.subarray(at, at + DECODE_STEP), { stream: true }));
+        if (performance.now() - started > READ_SLICE_MS) {
+          await new Promise((next) => setTimeout(next, 0));
+          started = performance.now();
+        }
       }
     }
+    json.add(decoder.decode());
   }
-  json.add(decoder.decode());
   try {
     return json.parse();
   } catch {
