@@ -355,6 +355,16 @@ export function setFragment(el: Element, fragment: unknown, options: FragmentOpt
   return PLACED;
 }
 
+/**
+ * Replaces the content of an element with the app's own markup, made safe as it was built
+ * (escaped, or sanitised field by field), without sanitising it again: the rows a list builds
+ * as it scrolls or searches.
+ */
+export function setSafeMarkup(el: Element, markup: SafeHtml): void {
+  placings.delete(el);
+  el.innerHTML = markup;
+}
+
 /** Same for every element that matches the selector. */
 export function setFragmentAll(
   selector: string,

@@ -16,6 +16,7 @@ import {
   writeText,
 } from "../doors/store";
 import { device } from "../platform/device";
+import { startDecided } from "../ui/first-look";
 import * as kit from "../ui/kit";
 
 export const NO_NETWORK_TEXT = "Revisa tu conexión a internet.";
@@ -72,6 +73,8 @@ export async function setDeviceReady(): Promise<void> {
   } catch (error) {
     // The status bar and the push service still come up; the user can still sign in.
     logError("connection check", error);
+  } finally {
+    startDecided();
   }
   device().setStatusBarColor(readBarColor() ?? DEFAULT_BAR_COLOR);
   requireHooks().startPush();
@@ -80,6 +83,7 @@ export async function setDeviceReady(): Promise<void> {
 export async function setCheckConnection(): Promise<void> {
   if (device().connectionType() === "none") {
     kit.alert(NO_NETWORK_TEXT, NO_NETWORK_TITLE, () => device().exitApp());
+    startDecided();
     return;
   }
   const logged = readNumber("logged");
@@ -88,6 +92,8 @@ export async function setCheckConnection(): Promise<void> {
   writeText("notify", String(notify));
   if (logged === ESiNo.SI) {
     kit.closeLoginScreen(false);
+    // The home screen shows now, under the busy indicator of the re-login.
+    startDecided();
     emptyNotifications();
     const password = await device().credentials.get();
     await requireHooks().setUserAuth({
@@ -174,12 +180,27 @@ export function onPanelClose(): void {
   document.querySelector(".statusbar")?.classList.remove("with-panel-left");
 }
 
-const focusScroll = { bodyHeight: 0, timer: 0 as ReturnType<typeof setInterval> | 0, ticks: 0 };
+const focusScroll = {
+  bodyHeight: 0,
+  /** The body's height as last laid out, so that a tick never makes the browser lay out. */
+  heightNow: 0,
+  timer: 0 as ReturnType<typeof setInterval> | 0,
+  ticks: 0,
+};
+let bodyWatch: ResizeObserver | undefined;
 
 export function setFocusScrollState(): void {
   focusScroll.bodyHeight = document.body.clientHeight;
+  focusScroll.heightNow = focusScroll.bodyHeight;
   focusScroll.timer = 0;
   focusScroll.ticks = 0;
+  // Reading the height at every tick would lay out the page a hundred times a second while a
+  // long list is being placed; the browser tells when the body's size changes instead.
+  bodyWatch?.disconnect();
+  bodyWatch = new ResizeObserver(() => {
+    focusScroll.heightNow = document.body.clientHeight;
+  });
+  bodyWatch.observe(document.body);
 }
 
 function isTextField(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
@@ -229,7 +250,7 @@ export function onFieldFocus(event: FocusEvent): void {
   if (focusScroll.timer) stopFocusTimer();
   focusScroll.timer = setInterval(() => {
     focusScroll.ticks += 1;
-    if (focusScroll.ticks > 200 || document.body.clientHeight !== focusScroll.bodyHeight) {
+    if (focusScroll.ticks > 200 || focusScroll.heightNow !== focusScroll.bodyHeight) {
       stopFocusTimer();
       scrollFocusedIntoView();
     }
