@@ -435,19 +435,6 @@ interface KitVirtualList {
   destroy?(): void;
 }
 
-/**
- * Has the kit's list show `count` items, back at the top. The rows are placed here by position
- * (`shown` maps them to items), so the kit only needs the count: its filter would copy each item
- * found one by one and look each row's item up among all of them. The first items stand in for
- * the ones found, a copy the engine makes at once, and each is found at its own position.
- */
-function showCount(vl: KitVirtualList, count: number): void {
-  vl.filteredItems = vl.items.slice(0, count);
-  const scroller = vl.scrollableParentEl;
-  if (scroller && scroller.scrollTop !== 0) scroller.scrollTop = 0;
-  vl.update();
-}
-
 /** Runs once the screen has drawn its frame and has time to spare (soon in any case). */
 function afterFrame(run: () => void): void {
   const w = window as unknown as {
@@ -593,7 +580,14 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
       shown = indexes === null ? null : [...indexes];
       fresh = true;
       if (shown === null) list?.resetFilter();
-      else if (list) showCount(list, shown.length);
+      else if (list) {
+        // The rows are placed here by position (`shown` maps them to items): the kit needs only
+        // the count. Its own filter copies each item found one by one and looks each row's item
+        // up among all of them; the first items stand in for the ones found, in one copy.
+        list.filteredItems = list.items.slice(0, shown.length);
+        if (list.scrollableParentEl) list.scrollableParentEl.scrollTop = 0;
+        list.update();
+      }
       fresh = false;
     },
   };
