@@ -430,7 +430,9 @@ interface KitVirtualList {
   items: unknown[];
   filteredItems?: unknown[];
   replaceAllItems(items: unknown[]): void;
-  update(): void;
+  render(force: boolean): void;
+  /** With true, the list's height only: the screen's is kept as measured. */
+  setListSize(keepScreen: boolean): void;
   resetFilter(): void;
   destroy?(): void;
 }
@@ -584,9 +586,12 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
         // The rows are placed here by position (`shown` maps them to items): the kit needs only
         // the count. Its own filter copies each item found one by one and looks each row's item
         // up among all of them; the first items stand in for the ones found, in one copy.
+        // Placed first, the list's height set after: the kit's update would measure the screen
+        // again between the two, one more layout in the keystroke.
         list.filteredItems = list.items.slice(0, shown.length);
         if (list.scrollableParentEl) list.scrollableParentEl.scrollTop = 0;
-        list.update();
+        list.render(true);
+        list.setListSize(true);
       }
       fresh = false;
     },
