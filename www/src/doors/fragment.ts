@@ -68,8 +68,8 @@ function sanitizeNodes(html: unknown, options: FragmentOptions): DocumentFragmen
  * layout work on a reply of megabytes holds the screen (or a tap) for seconds.
  */
 export const PROGRESSIVE_FROM = 48 * 1024;
-/** Markup per piece: a few milliseconds of parsing and sanitising on a phone. */
-const PIECE = 12 * 1024;
+/** Markup per piece: a few milliseconds of parsing and sanitising, slowed as on a phone. */
+const PIECE = 4 * 1024;
 /**
  * Work per slice before the screen gets its turn. An idle period may last 50 ms, but a tap that
  * comes meanwhile waits for the slice to end: a slice stays well under a frame.

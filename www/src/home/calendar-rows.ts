@@ -12,8 +12,6 @@ export const LAST_NEAR_ROW = "is-near-last";
 export const WINDOWED = "rows-windowed";
 /** A calendar with no more rows than this is laid out whole. */
 export const WINDOW_FROM = 120;
-/** The rows of a calendar: its list items, not the items of a list inside a row. */
-const ROWS = "li:not(li li)";
 /** Rows laid out at most, should the rows be very short. */
 const MOST_NEAR = 300;
 /** The height of a row before any was drawn. */
@@ -40,16 +38,15 @@ function reachOf(scroller: Element | null): { top: number; bottom: number } {
   return { top: view.top - screen, bottom: view.bottom + screen };
 }
 
-/** Notes the height of the rows laid out now (the first and last without the space they hold). */
+/**
+ * Notes the height of the rows laid out now; the first and last hold the space of the others
+ * as well, and are measured when they stand between others.
+ */
 function measure(watch: Watch): void {
-  const near = watch.near;
-  near.forEach((row, i) => {
-    if (!row.isConnected) return;
-    let height = row.getBoundingClientRect().height;
-    if (i === 0) height -= watch.above;
-    if (i === near.length - 1) height -= watch.below;
+  for (const row of watch.near.slice(1, -1)) {
+    const height = row.isConnected ? row.getBoundingClientRect().height : 0;
     if (height > 0) drawnHeight.set(row, height);
-  });
+  }
 }
 
 /** The first index whose running total passes `offset` (rows before it end at or above it). */
@@ -83,7 +80,10 @@ function setNear(container: HTMLElement, watch: Watch, near: Element[], above: n
 function update(container: HTMLElement, watch: Watch): void {
   watch.queued = false;
   if (!container.isConnected) return;
-  watch.rows ??= Array.from(container.querySelectorAll(ROWS));
+  // The rows: the calendar's list items, not the items of a list inside a row.
+  watch.rows ??= Array.from(container.getElementsByTagName("li")).filter(
+    (row) => !row.parentElement?.closest("li"),
+  );
   const rows = watch.rows;
   if (rows.length <= WINDOW_FROM) {
     if (container.classList.contains(WINDOWED)) {
@@ -121,18 +121,16 @@ function update(container: HTMLElement, watch: Watch): void {
   let to = rowAt(ends, reach.bottom - origin);
   to = Math.min(to, from + MOST_NEAR - 1, rows.length - 1);
   const near = rows.slice(from, to + 1);
+  const above = ends[from] as number;
+  const below = (ends[rows.length] as number) - (ends[to + 1] as number);
   const changed =
     !container.classList.contains(WINDOWED) ||
+    Math.abs(above - watch.above) > 1 ||
+    Math.abs(below - watch.below) > 1 ||
     near.length !== watch.near.length ||
     near.some((row, i) => row !== watch.near[i]);
   if (!changed) return;
-  setNear(
-    container,
-    watch,
-    near,
-    ends[from] as number,
-    (ends[rows.length] as number) - (ends[to + 1] as number),
-  );
+  setNear(container, watch, near, above, below);
   container.classList.add(WINDOWED);
   // The rows just laid out may differ from the guess: measured again, the window settles.
   queue(container, watch);
