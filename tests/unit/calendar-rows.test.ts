@@ -25,7 +25,13 @@ function calendar(count: number): { container: HTMLElement; scroller: HTMLElemen
   return { container, scroller, rows };
 }
 
-const px = (el: HTMLElement, name: string) => Number.parseFloat(el.style.getPropertyValue(name)) || 0;
+/** The space held above or below the rows laid out (by the first or the last of them). */
+function px(container: HTMLElement, name: "--rows-above" | "--rows-below"): number {
+  const holder = container.querySelector<HTMLElement>(
+    name === "--rows-above" ? `.${FIRST_NEAR_ROW}` : `.${LAST_NEAR_ROW}`,
+  );
+  return Number.parseFloat(holder?.style.getPropertyValue(name) ?? "") || 0;
+}
 
 function rect(top: number, height: number): DOMRect {
   return { top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top } as DOMRect;

@@ -61,17 +61,22 @@ function rowAt(ends: Float64Array, offset: number): number {
   return low;
 }
 
-function setNear(container: HTMLElement, watch: Watch, near: Element[], above: number, below: number): void {
+function setNear(watch: Watch, near: Element[], above: number, below: number): void {
   const kept = new Set(near);
   for (const row of watch.near) {
     if (!kept.has(row)) row.classList.remove(NEAR_ROW);
     row.classList.remove(FIRST_NEAR_ROW, LAST_NEAR_ROW);
+    (row as HTMLElement).style.removeProperty("--rows-above");
+    (row as HTMLElement).style.removeProperty("--rows-below");
   }
   for (const row of near) row.classList.add(NEAR_ROW);
-  near[0]?.classList.add(FIRST_NEAR_ROW);
-  near[near.length - 1]?.classList.add(LAST_NEAR_ROW);
-  container.style.setProperty("--rows-above", `${above}px`);
-  container.style.setProperty("--rows-below", `${below}px`);
+  // On the rows themselves: set on the calendar, every row would take the new value in.
+  const first = near[0] as HTMLElement | undefined;
+  const last = near[near.length - 1] as HTMLElement | undefined;
+  first?.classList.add(FIRST_NEAR_ROW);
+  first?.style.setProperty("--rows-above", `${above}px`);
+  last?.classList.add(LAST_NEAR_ROW);
+  last?.style.setProperty("--rows-below", `${below}px`);
   watch.near = near;
   watch.above = above;
   watch.below = below;
@@ -87,7 +92,7 @@ function update(container: HTMLElement, watch: Watch): void {
   const rows = watch.rows;
   if (rows.length <= WINDOW_FROM) {
     if (container.classList.contains(WINDOWED)) {
-      setNear(container, watch, [], 0, 0);
+      setNear(watch, [], 0, 0);
       for (const row of rows) row.classList.remove(NEAR_ROW);
       container.classList.remove(WINDOWED);
     }
@@ -130,7 +135,7 @@ function update(container: HTMLElement, watch: Watch): void {
     near.length !== watch.near.length ||
     near.some((row, i) => row !== watch.near[i]);
   if (!changed) return;
-  setNear(container, watch, near, above, below);
+  setNear(watch, near, above, below);
   container.classList.add(WINDOWED);
   // The rows just laid out may differ from the guess: measured again, the window settles.
   queue(container, watch);
