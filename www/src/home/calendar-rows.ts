@@ -99,20 +99,25 @@ function update(container: HTMLElement, watch: Watch): void {
     return;
   }
   measure(watch);
+  // Running totals of the heights, those never drawn at the mean of the others.
+  const ends = new Float64Array(rows.length + 1);
   let total = 0;
-  let count = 0;
-  for (const row of rows) {
-    const height = drawnHeight.get(row);
-    if (height !== undefined) {
-      total += height;
-      count += 1;
+  let unknown = 0;
+  for (let i = 0; i < rows.length; i += 1) {
+    const height = drawnHeight.get(rows[i] as Element);
+    if (height === undefined) unknown += 1;
+    else total += height;
+    ends[i + 1] = total;
+  }
+  const drawn = rows.length - unknown;
+  const guess = drawn > 0 ? total / drawn : FIRST_GUESS;
+  if (unknown > 0) {
+    let missing = 0;
+    for (let i = 0; i < rows.length; i += 1) {
+      if (!drawnHeight.has(rows[i] as Element)) missing += 1;
+      ends[i + 1] = (ends[i + 1] as number) + missing * guess;
     }
   }
-  const guess = count > 0 ? total / count : FIRST_GUESS;
-  const ends = new Float64Array(rows.length + 1);
-  rows.forEach((row, i) => {
-    ends[i + 1] = (ends[i] as number) + (drawnHeight.get(row) ?? guess);
-  });
   // Where the rows begin: from the first one laid out (its box begins with the space of the rows
   // above it) or, before any is, from where its list begins.
   const first = watch.near[0];
