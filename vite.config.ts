@@ -4,8 +4,9 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { themeStyleSheet } from "./scripts/theme-css.ts";
 import { MIN_WEB_VIEW_VERSION } from "./scripts/web-view.ts";
+import { FIRST_LOOK_SCRIPT, firstLookScript } from "./www/src/ui/first-look.ts";
 import { fillFrame } from "./www/src/ui/frame.ts";
-import { THEME_SHEET } from "./www/src/ui/themes.ts";
+import { THEME_NAMES, THEME_SHEET } from "./www/src/ui/themes.ts";
 
 const root = resolve(import.meta.dirname, "www");
 const outDir = resolve(import.meta.dirname, "dist");
@@ -119,9 +120,65 @@ function kitPaletteAtBuildOnly(): Plugin {
   };
 }
 
+// The kit asks for the window and the document through a helper that, on every call, walks a
+// table of server-side defaults over the real objects (about 8 µs); a tap runs it thousands of
+// times while the kit looks for its handlers, some 90 ms at a phone's speed. In a web view both
+// always exist, so the app's bundle fills in the defaults once and hands back the same objects.
+function kitWindowOnce(): Plugin {
+  const prefix = "\0kit-window-once:";
+  return {
+    name: "aulora-kit-window-once",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (source !== "ssr-window" || importer?.startsWith(prefix)) return undefined;
+      const real = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return real ? prefix + real.id : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const real = JSON.stringify(id.slice(prefix.length));
+      return [
+        `import { getWindow as windowOf, getDocument as documentOf } from ${real};`,
+        `export { extend, ssrDocument, ssrWindow } from ${real};`,
+        "let win, doc;",
+        "export const getWindow = () => win ?? (win = windowOf());",
+        "export const getDocument = () => doc ?? (doc = documentOf());",
+      ].join("\n");
+    },
+  };
+}
+
 // The home document's headers are the same markup the screens get at run time.
 function homeFrame(): Plugin {
   return { name: "aulora-home-frame", transformIndexHtml: (html) => fillFrame(html) };
+}
+
+// The classic script that decides the first frame before the body is parsed (ui/first-look.ts).
+// It goes last in the head, after the style sheet and the app's scripts: a script that holds the
+// parser up before them would hold their downloads up too.
+const FIRST_LOOK_TAG = new RegExp(`\\s*<script\\b[^>]*\\bsrc="${FIRST_LOOK_SCRIPT}"[^>]*></script>`);
+function firstLookFile(): Plugin {
+  const source = () => firstLookScript(THEME_NAMES, THEME_SHEET);
+  return {
+    name: "aulora-first-look",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const tag = FIRST_LOOK_TAG.exec(html)?.[0];
+        return tag ? html.replace(tag, "").replace("</head>", `${tag}\n  </head>`) : html;
+      },
+    },
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: FIRST_LOOK_SCRIPT, source: source() });
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!req.url?.split("?")[0]?.endsWith(`/${FIRST_LOOK_SCRIPT}`)) return next();
+        res.setHeader("Content-Type", "text/javascript; charset=utf-8");
+        res.end(source());
+      });
+    },
+  };
 }
 
 // Installable and offline-first on the web: a manifest, and a service worker that precaches the
@@ -323,8 +380,10 @@ export default defineConfig({
     homeFrame(),
     kitColors(),
     kitPaletteAtBuildOnly(),
+    kitWindowOnce(),
     kitSiblingRules(),
     themeSheet(),
+    firstLookFile(),
     copyAsIs(["config.js", "sw-config.js", "screens", "img", "webview-update.html"]),
     offlineApp(),
   ],

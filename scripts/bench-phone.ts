@@ -241,12 +241,78 @@ function minimalKitApp(): string {
   return dir;
 }
 
-async function timeToVisible(rate: Rate, url: string, ready: string): Promise<number> {
+/**
+ * From navigation start to the first frame that paints the text of `textSelector`, timed by the
+ * page itself, from the times the browser gives for its frames on the screen. Waiting from
+ * outside for the element to be visible measures something else: the element is laid out, and
+ * "visible", while a long script still holds the first frame back, and the round trips of the
+ * polling come on top (at about 100 ms they weigh as much as an app).
+ *
+ * The element's own paint time (it is marked `elementtiming`) is reported late when the page
+ * restyles it before that frame reaches the screen; so when the element was visible in the
+ * frames that led to the first contentful paint, that paint's time is the one taken.
+ * `shownSelector` must match once the screen is shown: what the start ends with.
+ */
+async function timeToPainted(
+  rate: Rate,
+  url: string,
+  textSelector: string,
+  shownSelector: string,
+): Promise<number> {
   const { context, page } = await openPhone(rate);
-  const started = performance.now();
+  await page.addInitScript((selector) => {
+    type Timed = PerformanceEntry & { identifier?: string; renderTime?: number };
+    const w = window as unknown as { benchPainted?: Promise<number> };
+    let firstPaint: number | undefined;
+    /** Frame start times, each with whether the element was visible in it. */
+    const frames: [number, boolean][] = [];
+    const visible = () => {
+      const el = document.querySelector(selector);
+      if (!el?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    };
+    const watch = (at: number) => {
+      frames.push([at, visible()]);
+      if (frames.length < 2000) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntriesByName("first-contentful-paint")) firstPaint = entry.startTime;
+    }).observe({ type: "paint", buffered: true });
+    w.benchPainted = new Promise((resolve) => {
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Timed[]) {
+          if (entry.identifier !== "bench-start") continue;
+          const own = entry.renderTime || entry.startTime;
+          // The two last frames begun before the first paint reached the screen (the one that
+          // made it, or the one after) both showed the element.
+          const before = frames.filter(([at]) => firstPaint !== undefined && at <= firstPaint).slice(-2);
+          const inFirst = firstPaint !== undefined && before.length > 0 && before.every(([, shown]) => shown);
+          resolve(inFirst && firstPaint !== undefined ? Math.min(firstPaint, own) : own);
+        }
+      }).observe({ type: "element", buffered: true });
+    });
+    // Marked as the parser inserts it, before any frame can paint it.
+    const mark = () => {
+      const el = document.querySelector(selector);
+      el?.setAttribute("elementtiming", "bench-start");
+      return el !== null;
+    };
+    if (!mark())
+      new MutationObserver((_changes, observer) => {
+        if (mark()) observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+  }, textSelector);
   await page.goto(url, { waitUntil: "commit" });
-  await page.locator(ready).waitFor({ state: "visible", timeout: 60_000 });
-  const elapsed = performance.now() - started;
+  let timer: NodeJS.Timeout | undefined;
+  const elapsed = await Promise.race([
+    page.evaluate(() => (window as unknown as { benchPainted: Promise<number> }).benchPainted),
+    new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${textSelector} not painted within 60 s`)), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  await page.locator(shownSelector).waitFor({ state: "visible", timeout: 60_000 });
   await context.close();
   return elapsed;
 }
@@ -267,8 +333,10 @@ if (wanted("startup")) {
     const appTimes: number[] = [];
     // Interleaved, so that a burst of load on the machine weighs on both.
     for (let i = 0; i < Math.max(RUNS, 5); i += 1) {
-      kitTimes.push(await timeToVisible(rate, kit.appUrl, "#ready"));
-      appTimes.push(await timeToVisible(rate, server.appUrl, ".login-screen.modal-in #btnIngresar"));
+      kitTimes.push(await timeToPainted(rate, kit.appUrl, "#ready", "#ready"));
+      appTimes.push(
+        await timeToPainted(rate, server.appUrl, "#btnIngresar span", ".login-screen.modal-in #btnIngresar"),
+      );
     }
     record("the kit's minimal app shown (ms)", rate, median(kitTimes), ms(null));
     record("login screen shown (ms)", rate, median(appTimes), ms(null));

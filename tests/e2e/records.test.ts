@@ -685,6 +685,39 @@ describe("report cards", () => {
     await app.context.close();
   });
 
+  it("a report card of megabytes, in lines of 76, is saved byte for byte by the engine's decoder", async () => {
+    const app = await signedIn("padre");
+    const { page } = app;
+    await fromMenu(page, "boletines", "boletines");
+    const cards = screen(page, "boletines");
+    await cards.locator("#txtPeriodoBoletin").selectOption("2");
+    // Longer than every slice of the reading and the saving, and not a multiple of any.
+    const pdf = Buffer.alloc(5 * 1024 * 1024 + 7);
+    for (let i = 0; i < pdf.length; i += 1) pdf[i] = (i * 151 + (i >> 9)) % 256;
+    pdf.write("%PDF-1.4\n", 0, "latin1");
+    const body = pdf.toString("base64").replace(/.{76}/g, "$&\r\n");
+    await page.route("**/boletines/generar_boletin_nuevo.php", (route) =>
+      route.fulfill({ status: 200, body, headers: { "Access-Control-Allow-Origin": "*" } }),
+    );
+    const file = await savedFile(page, () => cards.locator("a.item-estudiante-boletin").first().click());
+    expect(file.bytes.length).toBe(pdf.length);
+    expect(file.bytes.equals(pdf)).toBe(true);
+    expect(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByName("report-card-decode")
+          .map((entry) => (entry as PerformanceMeasure).detail),
+      ),
+    ).toEqual(["fromBase64"]);
+    await expect
+      .poll(async () => (await journal(page)).filter((e) => e.kind === "file" || e.kind === "open"))
+      .toEqual([
+        { kind: "file", name: file.name, type: "application/pdf", size: pdf.length },
+        { kind: "open", name: file.name, type: "application/pdf" },
+      ]);
+    await app.context.close();
+  });
+
   it("staff: the query lists the group; the link's group and the period chosen at the tap are sent", async () => {
     const app = await signedIn("directivo");
     const { page, server } = app;

@@ -1,6 +1,6 @@
 // The shell around every screen: first start, no network, back button, orientation, footer.
 
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/demo-data";
 import {
@@ -12,6 +12,7 @@ import {
   signIn,
   tapDialogButton,
   useDemo,
+  waitForQuiet,
   waitForStart,
 } from "./support";
 
@@ -67,6 +68,121 @@ describe("start-up", () => {
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toContain("unsafe-eval");
     expect(await page.locator("script:not([src])").count()).toBe(0);
+  });
+});
+
+/** Each frame the page begins, from its first: whether the login screen shows, whether the kit runs. */
+async function watchFrames(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { frames: { login: boolean; kit: boolean }[] };
+    w.frames = [];
+    const watch = () => {
+      const button = document.querySelector("#btnIngresar");
+      w.frames.push({
+        login: button?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) ?? false,
+        kit: document.querySelector("#app.framework7-root") !== null,
+      });
+      if (w.frames.length < 600) requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+}
+const framesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { frames: { login: boolean; kit: boolean }[] }).frames);
+
+/** The app's one start-up script, held back until `release` is called. */
+async function holdTheApp(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Fonts in, two frames drawn: a picture of what is on screen now. */
+async function picture(page: Page): Promise<Buffer> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+  return page.screenshot();
+}
+
+describe("the first frame", () => {
+  it.each([
+    ["no theme", {}],
+    ["a kept theme", { "theme-layout": "theme-teal" }],
+  ])(
+    "draws the login screen before the app's script has run, as the kit then shows it (%s)",
+    async (_case, storage) => {
+      const d = demo();
+      const context = await d.browser.newContext({
+        viewport: { width: 390, height: 780 },
+        serviceWorkers: "block",
+      });
+      await context.addInitScript((kept) => {
+        for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+      }, storage);
+      const page = await context.newPage();
+      const release = await holdTheApp(page);
+      await page.goto(d.server.appUrl, { waitUntil: "commit" });
+      await page.locator(".login-screen #btnIngresar").waitFor({ state: "visible" });
+      expect(await page.locator("#app.framework7-root").count()).toBe(0);
+      const button = () =>
+        page.locator("#btnIngresar").evaluate((el) => ({
+          background: getComputedStyle(el).backgroundColor,
+          body: document.body.className,
+        }));
+      const before = await button();
+      const drawn = await picture(page);
+
+      release();
+      await waitForStart(page);
+      await page.locator(".login-screen.modal-in").waitFor();
+      await page
+        .locator(`#txtTipoColegio option[value="${schoolUrl(d.server)}"]`)
+        .waitFor({ state: "attached" });
+      await waitForQuiet(page);
+      expect(await button()).toEqual(before);
+      if ("theme-layout" in storage) {
+        expect(before.body).toContain("theme-teal");
+        expect(before.background).not.toBe("rgb(33, 150, 243)");
+      }
+      expect((await picture(page)).equals(drawn)).toBe(true);
+      await context.close();
+    },
+  );
+
+  it("of a first start shows the login screen while the kit has not started", async () => {
+    const d = demo();
+    const context = await d.browser.newContext({
+      viewport: { width: 390, height: 780 },
+      serviceWorkers: "block",
+    });
+    await watchFrames(context);
+    const page = await context.newPage();
+    await page.goto(d.server.appUrl);
+    await waitForStart(page);
+    const frames = await framesOf(page);
+    expect(frames[0]).toEqual({ login: true, kit: false });
+    expect(frames.every((frame) => frame.login)).toBe(true);
+    await context.close();
+  });
+
+  it("of a signed-in start never shows the login screen", async () => {
+    const { page, server, context } = await openApp(demo());
+    await signIn(page, server, "padre", DEMO_PASSWORD);
+    await watchFrames(context);
+    await page.reload();
+    await waitForStart(page);
+    await page.locator('.page[data-name="index"] .item-username').getByText(/\S/).waitFor();
+    await waitForQuiet(page);
+    const frames = await framesOf(page);
+    expect(frames.length).toBeGreaterThan(0);
+    expect(frames.filter((frame) => frame.login)).toEqual([]);
+    expect(await page.locator(".login-screen.modal-in").count()).toBe(0);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   type NativePlugins,
 } from "../../www/src/platform/native-device";
 import { onNativePlatform } from "../../www/src/platform/native-platform";
+import { readTextPieces } from "../../www/src/records/reply-pieces";
 
 // Fakes that hold the plugins' documented interfaces: each records its calls and lets the test
 // fire the plugin's events the way the runtime's bridge would.
@@ -52,6 +53,7 @@ function fakes() {
       checkPermissions: vi.fn(async () => ({ publicStorage: "granted" as string })),
       requestPermissions: vi.fn(async () => ({ publicStorage: "granted" as string })),
       writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///storage/Documents/${path}` })),
+      appendFile: vi.fn(async (_: { path: string; data: string; directory: string }) => {}),
       getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///storage/Documents/${path}` })),
     },
     fileOpener: { openFile: vi.fn(async (_: { path?: string; mimeType?: string }) => {}) },
@@ -258,6 +260,42 @@ describe("native device: camera, files and opener", () => {
     expect(Buffer.from(written.data, "base64").equals(Buffer.from(bytes))).toBe(true);
   });
 
+  it("writes a long file a slice at a time, each slice's Base64 whole; a failed slice fails the save", async () => {
+    const bytes = new Uint8Array(4_000_000).map((_, index) => (index * 7) % 253);
+    await device.saveFile("largo.pdf", "application/pdf", bytes);
+    const first = plugins.filesystem.writeFile.mock.calls[0]?.[0] as unknown as {
+      path: string;
+      data: string;
+    };
+    const rest = plugins.filesystem.appendFile.mock.calls.map(([options]) => options);
+    expect(plugins.filesystem.writeFile).toHaveBeenCalledTimes(1);
+    expect(rest.map(({ path, directory }) => [path, directory])).toEqual([
+      ["largo.pdf", "DOCUMENTS"],
+      ["largo.pdf", "DOCUMENTS"],
+    ]);
+    const slices = [first.data, ...rest.map(({ data }) => data)].map((data) => Buffer.from(data, "base64"));
+    expect(slices.map((slice) => slice.length)).toEqual([1_572_864, 1_572_864, 854_272]);
+    expect(Buffer.concat(slices).equals(Buffer.from(bytes))).toBe(true);
+    await device.openFile("largo.pdf", "application/pdf");
+    expect(plugins.fileOpener.openFile).toHaveBeenCalledWith({
+      path: "file:///storage/Documents/largo.pdf",
+      mimeType: "application/pdf",
+    });
+
+    plugins.filesystem.appendFile.mockRejectedValueOnce(new Error("No space left"));
+    await expect(device.saveFile("otro.pdf", "application/pdf", bytes)).rejects.toThrow("No space left");
+  });
+
+  it("an empty file is still written", async () => {
+    await device.saveFile("vacio.pdf", "application/pdf", new Uint8Array(0));
+    expect(plugins.filesystem.writeFile).toHaveBeenCalledWith({
+      path: "vacio.pdf",
+      data: "",
+      directory: "DOCUMENTS",
+    });
+    expect(plugins.filesystem.appendFile).not.toHaveBeenCalled();
+  });
+
   it("asks for storage permission where needed and refuses the write when it is denied", async () => {
     plugins.filesystem.checkPermissions.mockResolvedValue({ publicStorage: "prompt" });
     plugins.filesystem.requestPermissions.mockResolvedValueOnce({ publicStorage: "granted" });
@@ -446,6 +484,16 @@ describe("native device: the service requests' HTTP stack", () => {
     expect(response?.status).toBe(reply.status);
     expect(response?.headers.get("Content-Type") ?? "").toBe(type);
     expect(await response?.text()).toBe(text);
+  });
+
+  it("a long text reply reads piece by piece as a fetch reply does (the report card's way)", async () => {
+    const text = Buffer.from(new Uint8Array(300_000).map((_, i) => i % 253)).toString("base64");
+    const { transport } = withHttp(async () => ({ status: 200, headers: {}, data: text }));
+    const response = await transport?.("https://colegio.example/boletines/generar_boletin_nuevo.php", {});
+    const pieces: string[] = [];
+    await readTextPieces(response as Response, { write: (piece) => pieces.push(piece) > 0 });
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join("")).toBe(text);
   });
 
   it("refuses plain http without sending, and gives up when the request is aborted", async () => {

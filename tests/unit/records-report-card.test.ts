@@ -7,6 +7,7 @@ vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).reco
 
 import { ERROR_TEXT } from "../../www/src/doors/service";
 import {
+  Base64Stream,
   b64toBlob,
   base64Slices,
   decodeBase64,
@@ -149,6 +150,47 @@ describe("report-card link", () => {
   });
 });
 
+describe("the reply, decoded as it is read", () => {
+  const broken = (): ReadableStream<Uint8Array> =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(PDF_BASE64.slice(0, 8)));
+        controller.error(new TypeError("connection reset"));
+      },
+    });
+  const lines = PDF_BASE64.replace(/.{8}/g, "$&\r\n");
+
+  type Outcome = { saved: string } | { alert: string };
+  it.each<[string, () => BodyInit, Outcome]>([
+    ["Base64 in lines", () => lines, { saved: PDF }],
+    ["an empty reply: a file of 0 bytes, still opened", () => "", { saved: "" }],
+    ["an HTML error page", () => "<br /><b>Fatal error</b>", { alert: REPORT_CARD_ERROR }],
+    [
+      "another document",
+      () => Buffer.from("<html>Error</html>").toString("base64"),
+      { alert: REPORT_CARD_ERROR },
+    ],
+    ["text after the document's padding", () => `${PDF_BASE64}==AAAA`, { alert: REPORT_CARD_ERROR }],
+    ["a reply that breaks off", broken, { alert: ERROR_TEXT }],
+  ])("%s", async (_case, body, outcome) => {
+    service.fallback(() => new Response(body(), { status: 200 }));
+    tap(screenWith("2", 'data-id_estudiante="1002"'));
+    if ("saved" in outcome) {
+      await vi.waitFor(() => expect(files()).toHaveLength(2));
+      const saved = vi.mocked(device.saveFile).mock.calls[0]?.[2];
+      expect(Buffer.from(saved ?? []).toString("latin1")).toBe(outcome.saved);
+      expect(files()[1]).toMatchObject({ kind: "open", type: "application/pdf" });
+      expect(kit.alert).not.toHaveBeenCalled();
+    } else {
+      await vi.waitFor(() => expect(kit.alert).toHaveBeenCalledWith(outcome.alert));
+      expect(kit.alert).toHaveBeenCalledTimes(1);
+      expect(files()).toHaveLength(0);
+    }
+    expect(kit.showProgress).toHaveBeenCalledTimes(1);
+    expect(kit.hideProgress).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("saving the document", () => {
   it("an empty reply is a file of 0 bytes, still opened", async () => {
     await setSavebase64AsPDF("/", "BOLETIN_ACADEMICO_1_x.pdf", "", "application/pdf");
@@ -257,6 +299,128 @@ describe("the engine's Base64 decoder", () => {
       return { read: 0, written: 0 };
     };
     await expect(decodeBase64("%%%")).rejects.toThrow();
+  });
+});
+
+describe("Base64 decoded as it arrives", () => {
+  const prototype = Uint8Array.prototype as unknown as {
+    setFromBase64?: (this: Uint8Array, text: string) => { read: number; written: number };
+  };
+  const holder = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
+  const ownWriter = prototype.setFromBase64;
+  const ownReader = holder.fromBase64;
+  afterEach(() => {
+    if (ownWriter) prototype.setFromBase64 = ownWriter;
+    else delete prototype.setFromBase64;
+    if (ownReader) holder.fromBase64 = ownReader;
+    else delete holder.fromBase64;
+  });
+  /** The engine's decoder as it reads white-space-free text: the padding optional, never cut. */
+  const engine = (text: string) => {
+    const unpadded = text.replace(/={1,2}$/, "");
+    if (!/^[A-Za-z0-9+/]*$/.test(unpadded) || unpadded.length % 4 === 1) throw new SyntaxError("bad");
+    if (unpadded !== text && text.length % 4 !== 0) throw new SyntaxError("bad padding");
+    return new Uint8Array(Buffer.from(text, "base64"));
+  };
+  const decoders = {
+    atob: () => {
+      delete prototype.setFromBase64;
+      delete holder.fromBase64;
+    },
+    setFromBase64: () => {
+      prototype.setFromBase64 = function (this: Uint8Array, text: string) {
+        const bytes = engine(text);
+        this.set(bytes);
+        return { read: text.length, written: bytes.length };
+      };
+    },
+    fromBase64: () => {
+      delete prototype.setFromBase64;
+      holder.fromBase64 = engine;
+    },
+  };
+  /** What atob makes of the whole text: its bytes, or null where it throws. */
+  const whole = (text: string) => {
+    try {
+      return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+    } catch {
+      return null;
+    }
+  };
+  const decoded = (pieces: string[], declared?: number) => {
+    const stream = new Base64Stream();
+    if (declared !== undefined) stream.expect(declared);
+    for (const piece of pieces) if (!stream.write(piece)) break;
+    const result = stream.end();
+    return "error" in result ? null : result.bytes;
+  };
+  /** Every cut of the text in two, and the text a character at a time. */
+  const cuts = (text: string) => [
+    [text],
+    ...Array.from({ length: text.length + 1 }, (_v, at) => [text.slice(0, at), text.slice(at)]),
+    [...text],
+  ];
+
+  const texts = [
+    ["padded twice", "JVBERg=="],
+    ["padded once", "JVBERi0="],
+    ["whole groups", "JVBERi0xLjQK"],
+    ["without its padding", "JVBERi0"],
+    ["white space anywhere, padding between", " JV BE\nRi0x\r\nLj\tQK= =\n"],
+    [
+      "lines of 76, as mail cuts them",
+      `${Buffer.from("%PDF-".repeat(40)).toString("base64").replace(/.{76}/g, "$&\r\n")}`,
+    ],
+    ["empty", ""],
+    ["only white space", " \r\n "],
+    ["text after the padding", "JVBERg==JVBE"],
+    ["padding inside", "JV=ERi0x"],
+    ["padding in a group of its own", "JVBE===="],
+    ["one padding too few", "JVBERg="],
+    ["one character too many", "JVBER"],
+    ["a character outside the alphabet", "JVBE*i0x"],
+    ["an error page", "<br /><b>Fatal error</b>"],
+    ["URL-safe Base64", "JVBE-_0x"],
+  ];
+
+  it.each(Object.keys(decoders))(
+    "gives atob's bytes or refuses what atob refuses, however cut (%s)",
+    (name) => {
+      decoders[name as keyof typeof decoders]();
+      for (const [label, text] of texts) {
+        const expected = whole(text as string);
+        for (const pieces of cuts(text as string)) {
+          expect({ label, pieces, bytes: decoded(pieces) }).toEqual({ label, pieces, bytes: expected });
+        }
+      }
+    },
+  );
+
+  it("says which decoder served; the declared length is only a first size", () => {
+    decoders.atob();
+    expect(new Base64Stream().decoder).toBe("atob");
+    decoders.fromBase64();
+    expect(new Base64Stream().decoder).toBe("fromBase64");
+    decoders.setFromBase64();
+    expect(new Base64Stream().decoder).toBe("fromBase64");
+    const document = Buffer.from(Uint8Array.from({ length: 5000 }, (_v, i) => (i * 31) % 256));
+    const text = document.toString("base64");
+    const pieces = text.match(/.{1,999}/g) ?? [];
+    for (const declared of [undefined, 0, 10, text.length, text.length * 3])
+      expect(Buffer.from(decoded(pieces, declared) ?? []).equals(document)).toBe(true);
+  });
+
+  it("takes nothing more after a fault", () => {
+    const stream = new Base64Stream();
+    expect(stream.write("JVBE")).toBe(true);
+    expect(stream.write("Ri*x")).toBe(false);
+    expect(stream.write("Ri0x")).toBe(false);
+    expect("error" in stream.end()).toBe(true);
+    // Text after the padding is refused as it comes, not kept until the end.
+    const padded = new Base64Stream();
+    expect(padded.write("JVBERg==")).toBe(true);
+    expect(padded.write("\r\n")).toBe(true);
+    expect(padded.write("JVBE")).toBe(false);
   });
 });
 

@@ -12,15 +12,29 @@ afterEach(() => {
   vi.restoreAllMocks();
   delete (window as { Capacitor?: unknown }).Capacitor;
   Reflect.deleteProperty(navigator, "serviceWorker");
+  Reflect.deleteProperty(document, "readyState");
 });
+
+const pageState = (state: DocumentReadyState) =>
+  Object.defineProperty(document, "readyState", { value: state, configurable: true });
 
 describe("service worker registration", () => {
   it("registers the build's worker once the page has loaded", () => {
     vi.stubEnv("MODE", "production");
+    pageState("interactive");
     const workers = fakeWorkers(async () => ({}));
     installServiceWorker();
     expect(workers.register).not.toHaveBeenCalled();
     window.dispatchEvent(new Event("load"));
+    window.dispatchEvent(new Event("load"));
+    expect(workers.register.mock.calls).toEqual([["./sw.js"]]);
+  });
+
+  it("registers it at once when the page has loaded before the start", () => {
+    vi.stubEnv("MODE", "production");
+    pageState("complete");
+    const workers = fakeWorkers(async () => ({}));
+    installServiceWorker();
     window.dispatchEvent(new Event("load"));
     expect(workers.register.mock.calls).toEqual([["./sw.js"]]);
   });

@@ -129,6 +129,26 @@ describe("connection check", () => {
     expect(hooks.setSelectColegiosLoad).not.toHaveBeenCalled();
   });
 
+  it("a signed-in start shows the app once the login screen is closed, before the re-login answers", async () => {
+    seedStore({ logged: "1", login: "padre", url: "http://school.example/" });
+    document.documentElement.classList.add("signed-in-start");
+    let answer = () => {};
+    hooks.setUserAuth.mockImplementationOnce(() => new Promise<void>((done) => (answer = done)));
+    const checked = setCheckConnection();
+    await vi.waitFor(() => expect(hooks.setUserAuth).toHaveBeenCalled());
+    expect(kit.closeLoginScreen).toHaveBeenCalled();
+    expect(document.documentElement.classList.contains("signed-in-start")).toBe(false);
+    answer();
+    await checked;
+  });
+
+  it("with no network shows the app under the alert", async () => {
+    device.connection = "none";
+    document.documentElement.classList.add("signed-in-start");
+    await setCheckConnection();
+    expect(document.documentElement.classList.contains("signed-in-start")).toBe(false);
+  });
+
   it.each([
     [{}, "0", "0"],
     [{ logged: "2", notify: "2" }, "2", "2"],

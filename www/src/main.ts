@@ -12,6 +12,7 @@ import { useDevice } from "./platform/device";
 import { loadNativeDevice, onNativePlatform } from "./platform/native-platform";
 import { installServiceWorker } from "./platform/service-worker";
 import { rooms } from "./rooms";
+import { LOGIN_FIRST } from "./ui/first-look";
 
 // On a phone the native device, a chunk of its own; the browser build never loads it. The start
 // is a function rather than a top-level await: chunks loaded later (rooms, kit components) can
@@ -38,4 +39,15 @@ async function start(): Promise<void> {
   }
 }
 
-void start();
+/**
+ * A start that shows the login screen has it drawn by the home document itself: the kit, whose
+ * start holds the page for a while, starts once that first frame is out. A page out of sight
+ * draws no frame and starts at once.
+ */
+function afterFirstFrame(run: () => void): void {
+  if (document.documentElement.classList.contains(LOGIN_FIRST) && document.visibilityState !== "hidden")
+    requestAnimationFrame(() => setTimeout(run, 0));
+  else run();
+}
+
+afterFirstFrame(() => void start());

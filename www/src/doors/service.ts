@@ -47,6 +47,11 @@ export interface CallOptions {
    * failed request, for a caller to whom a refusal would cost more than a failure.
    */
   envelope?: "required";
+  /**
+   * Reads the body in place of `read`, for a reply too long to hold as one text; what it
+   * resolves to is the reply. Its rejection is a failed read (the time limit, once that passed).
+   */
+  readBody?: (response: Response) => Promise<unknown>;
 }
 
 /** The outcome of a call: the merged payload, or a failure already reported to the user. */
@@ -152,6 +157,7 @@ interface SendOptions {
   keepalive?: boolean;
   secretAddress?: boolean;
   body?: string;
+  readBody?: (response: Response) => Promise<unknown>;
 }
 
 /** Sends one request and reads its body; throws RequestFailure for every failure kind. */
@@ -184,6 +190,7 @@ async function send(url: string, options: SendOptions): Promise<unknown> {
     if (!response.ok) throw new RequestFailure(`status ${response.status} ${response.statusText}`);
     let text: string;
     try {
+      if (options.readBody) return await options.readBody(response);
       text = await response.text();
     } catch (error) {
       throw new RequestFailure(controller.signal.aborted ? "timeout" : `read: ${(error as Error).message}`);
@@ -277,6 +284,7 @@ function sendOptions(
     keepalive: options.keepalive,
     secretAddress: options.secretAddress,
     body,
+    readBody: options.readBody,
   };
 }
 

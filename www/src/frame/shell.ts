@@ -16,6 +16,7 @@ import {
   writeText,
 } from "../doors/store";
 import { device } from "../platform/device";
+import { startDecided } from "../ui/first-look";
 import * as kit from "../ui/kit";
 
 export const NO_NETWORK_TEXT = "Revisa tu conexión a internet.";
@@ -72,6 +73,8 @@ export async function setDeviceReady(): Promise<void> {
   } catch (error) {
     // The status bar and the push service still come up; the user can still sign in.
     logError("connection check", error);
+  } finally {
+    startDecided();
   }
   device().setStatusBarColor(readBarColor() ?? DEFAULT_BAR_COLOR);
   requireHooks().startPush();
@@ -80,6 +83,7 @@ export async function setDeviceReady(): Promise<void> {
 export async function setCheckConnection(): Promise<void> {
   if (device().connectionType() === "none") {
     kit.alert(NO_NETWORK_TEXT, NO_NETWORK_TITLE, () => device().exitApp());
+    startDecided();
     return;
   }
   const logged = readNumber("logged");
@@ -88,6 +92,8 @@ export async function setCheckConnection(): Promise<void> {
   writeText("notify", String(notify));
   if (logged === ESiNo.SI) {
     kit.closeLoginScreen(false);
+    // The home screen shows now, under the busy indicator of the re-login.
+    startDecided();
     emptyNotifications();
     const password = await device().credentials.get();
     await requireHooks().setUserAuth({

@@ -261,7 +261,7 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
       journal.push({ kind: "chooser", anchor: { ...anchor } });
     },
     async saveFile(name, type, bytes) {
-      const blob = new Blob([bytes as BlobPart], { type });
+      const blob = await blobOf(bytes, type);
       savedFiles.set(name, blob);
       journal.push({ kind: "file", name, type, size: bytes.byteLength });
       const link = document.createElement("a");
@@ -298,6 +298,21 @@ export function createBrowserDevice(config: AuloraConfig | undefined): BrowserDe
     },
     credentials: createBrowserCredentialStore(),
   };
+}
+
+/** Bytes copied into a Blob per task: a file of tens of megabytes at once holds the screen. */
+const BLOB_SLICE = 2 * 1024 * 1024;
+
+/** The bytes as one Blob of the type, copied a slice per task. */
+async function blobOf(bytes: Uint8Array, type: string): Promise<Blob> {
+  if (bytes.length <= BLOB_SLICE) return new Blob([bytes as BlobPart], { type });
+  const parts: Blob[] = [];
+  for (let at = 0; at < bytes.length; at += BLOB_SLICE) {
+    if (at > 0) await new Promise((done) => setTimeout(done, 0));
+    parts.push(new Blob([bytes.subarray(at, at + BLOB_SLICE) as BlobPart]));
+  }
+  // Joining Blobs refers to their parts: nothing is copied again.
+  return new Blob(parts, { type });
 }
 
 function stringFields(data: Record<string, unknown>): PushData {

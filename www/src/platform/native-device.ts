@@ -11,6 +11,7 @@ import type { BackButtonListenerEvent, RestoredListenerEvent } from "@capacitor/
 import { CameraResultType, CameraSource, type ImageOptions, type Photo } from "@capacitor/camera";
 import type { HttpOptions, HttpResponse, PluginListenerHandle } from "@capacitor/core";
 import {
+  type AppendFileOptions,
   type DeleteFileOptions,
   Directory,
   Encoding,
@@ -78,6 +79,7 @@ export interface NativePlugins {
     checkPermissions(): Promise<{ publicStorage: PermissionState }>;
     requestPermissions(): Promise<{ publicStorage: PermissionState }>;
     writeFile(options: WriteFileOptions): Promise<WriteFileResult>;
+    appendFile(options: AppendFileOptions): Promise<void>;
     readFile(options: ReadFileOptions): Promise<ReadFileResult>;
     deleteFile(options: DeleteFileOptions): Promise<void>;
     getUri(options: GetUriOptions): Promise<GetUriResult>;
@@ -197,6 +199,9 @@ function headerOf(headers: Record<string, string> | undefined, name: string): st
   for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
   return "";
 }
+
+/** Bytes written per call of the file plugin; a multiple of 3, so each slice's Base64 stands alone. */
+const WRITE_SLICE = 3 * 512 * 1024;
 
 // Statuses whose reply has no body, which a Response refuses to carry one for.
 const NO_BODY = new Set([101, 204, 205, 304]);
@@ -508,11 +513,15 @@ export function createNativeDevice(
     async saveFile(name, _type, bytes) {
       const path = checkedFileName(name);
       await publicStorageAllowed();
-      const { uri } = await plugins.filesystem.writeFile({
-        path,
-        data: bytesToBase64(bytes),
-        directory: Directory.Documents,
-      });
+      // A slice at a time: a document of tens of megabytes never crosses to the phone as one
+      // text, nor holds the screen while it is encoded.
+      const directory = Directory.Documents;
+      let uri = "";
+      for (let at = 0; at === 0 || at < bytes.length; at += WRITE_SLICE) {
+        const data = bytesToBase64(bytes.subarray(at, at + WRITE_SLICE));
+        if (at === 0) ({ uri } = await plugins.filesystem.writeFile({ path, data, directory }));
+        else await plugins.filesystem.appendFile({ path, data, directory });
+      }
       savedFiles.set(path, uri);
     },
     async openFile(name, type) {

@@ -8,13 +8,13 @@ export function installServiceWorker(): void {
   // Only a build has a worker: the development server has none. (The mode, not PROD: a build
   // started from the test runner is a production build whose NODE_ENV says "test".)
   if (import.meta.env.MODE !== "production" || !("serviceWorker" in navigator) || onNativePlatform()) return;
-  window.addEventListener(
-    "load",
-    () => {
-      navigator.serviceWorker
-        .register("./sw.js")
-        .catch((error: unknown) => logError("offline: service worker registration", error));
-    },
-    { once: true },
-  );
+  const register = () => {
+    navigator.serviceWorker
+      .register("./sw.js")
+      .catch((error: unknown) => logError("offline: service worker registration", error));
+  };
+  // After the page has loaded, so that the worker's downloads never compete with the start's; a
+  // start that waited for its first frame may come after that already.
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
 }

@@ -9,12 +9,11 @@ import { readText } from "../doors/store";
 import { device } from "../platform/device";
 import * as kit from "../ui/kit";
 import type { Options } from "./options";
+import { readTextPieces, type TextSink } from "./reply-pieces";
 import { OPENER_ERROR_TEXT, REPORT_CARD_ERROR_TEXT, REPORT_CARD_PROGRESS_TEXT } from "./texts";
 
 export const REPORT_CARD_PAGE = "boletines/generar_boletin_nuevo.php";
 export const PDF_TYPE = "application/pdf";
-/** The root of the shared external storage: the only folder the device door writes to. */
-export const EXTERNAL_STORAGE_ROOT = "/";
 const SLICE_SIZE = 512;
 /**
  * A school builds the document while the request waits, which for a long report card can take
@@ -87,12 +86,106 @@ export async function decodeBase64(
   return { bytes: written === bytes.length ? bytes : bytes.subarray(0, written), decoder: "fromBase64" };
 }
 
+type Decoder = "fromBase64" | "atob";
+export type DecodedDocument = { bytes: Uint8Array; decoder: Decoder } | { error: unknown };
+
+const WHITE_SPACE = /[\t\n\f\r ]/;
+const WHITE_SPACE_RUNS = /[\t\n\f\r ]+/g;
+
+/**
+ * Standard Base64 that arrives in pieces, decoded as it comes into one byte array, by the
+ * engine's decoder where it has one and by atob elsewhere; it takes what atob takes (white
+ * space anywhere, the padding optional) and refuses the rest. Only whole groups of four are
+ * decoded as they come; the last group waits for the end.
+ */
+export class Base64Stream implements TextSink {
+  private bytes = new Uint8Array(0);
+  private written = 0;
+  /** What follows the last whole group decoded: less than a group, or the padded last group. */
+  private tail = "";
+  private failure: unknown = null;
+  private readonly writer = (Uint8Array.prototype as unknown as Base64Writer).setFromBase64;
+  private readonly reader = (Uint8Array as unknown as Base64Reader).fromBase64;
+  readonly decoder: Decoder =
+    typeof this.writer === "function" || typeof this.reader === "function" ? "fromBase64" : "atob";
+
+  expect(bytes: number): void {
+    // The text's length counts its white space too: room for at least the whole document.
+    if (this.written === 0) this.room(Math.floor((bytes * 3) / 4) + 3);
+  }
+
+  write(piece: string): boolean {
+    if (this.failure !== null) return false;
+    try {
+      const compact = WHITE_SPACE.test(piece) ? piece.replace(WHITE_SPACE_RUNS, "") : piece;
+      if (compact === "") return true;
+      const text = this.tail + compact;
+      const padding = text.indexOf("=");
+      const cut = padding < 0 ? text.length - (text.length % 4) : padding - (padding % 4);
+      // The padding ends the document: its group is the last, whatever comes after.
+      if (padding >= 0 && text.length - cut > 4) throw new SyntaxError("Base64 goes on after its padding");
+      this.decode(text.slice(0, cut));
+      this.tail = text.slice(cut);
+      return true;
+    } catch (error) {
+      this.failure = error;
+      return false;
+    }
+  }
+
+  /** The document once the whole text was written, or why it is no Base64. */
+  end(): DecodedDocument {
+    if (this.failure === null) {
+      try {
+        let last = this.tail;
+        if (last.length === 4) last = last.replace(/={1,2}$/, "");
+        if (last.includes("=") || last.length % 4 === 1) throw new SyntaxError("not Base64 at its end");
+        this.decode(last);
+      } catch (error) {
+        this.failure = error;
+      }
+    }
+    if (this.failure !== null) return { error: this.failure };
+    return { bytes: this.bytes.subarray(0, this.written), decoder: this.decoder };
+  }
+
+  private room(size: number): void {
+    if (size <= this.bytes.length) return;
+    const grown = new Uint8Array(Math.max(size, Math.ceil(this.bytes.length * 1.5)));
+    grown.set(this.bytes.subarray(0, this.written));
+    this.bytes = grown;
+  }
+
+  /** Decodes whole groups, or the unpadded last group. */
+  private decode(text: string): void {
+    if (text === "") return;
+    this.room(this.written + Math.ceil((text.length * 3) / 4));
+    const into = this.bytes.subarray(this.written);
+    if (typeof this.writer === "function") {
+      const { read, written } = this.writer.call(into, text);
+      if (read !== text.length) throw new SyntaxError("not Base64");
+      this.written += written;
+    } else if (typeof this.reader === "function") {
+      const bytes = this.reader(text);
+      into.set(bytes);
+      this.written += bytes.length;
+    } else {
+      const binary = atob(text);
+      for (let i = 0; i < binary.length; i++) into[i] = binary.charCodeAt(i);
+      this.written += binary.length;
+    }
+  }
+}
+
 /** The decoded bytes as one Blob of the content type, joined from slices of `sliceSize`. */
 export function b64toBlob(b64Data: string, contentType = "", sliceSize = SLICE_SIZE): Blob {
   return new Blob(base64Slices(b64Data, sliceSize).slices as BlobPart[], { type: contentType });
 }
 
-/** The decoding's time, for the benchmark and the browser's performance panel. */
+/**
+ * The decoding's time, for the benchmark and the browser's performance panel; for a reply read
+ * piece by piece, from its first byte to its last decoded.
+ */
 export const DECODE_MEASURE = "report-card-decode";
 
 function timed(name: string, start: number, detail: string): void {
@@ -119,17 +212,30 @@ export async function setSavebase64AsPDF(
   content: unknown,
   contentType: string,
 ): Promise<void> {
-  let bytes: Uint8Array;
   const started = performance.now();
+  let decoded: DecodedDocument;
   try {
-    const decoded = await decodeBase64(typeof content === "string" ? content : "");
-    bytes = decoded.bytes;
-    timed(DECODE_MEASURE, started, decoded.decoder);
+    decoded = await decodeBase64(typeof content === "string" ? content : "");
   } catch (error) {
-    logError("report card is not Base64", error);
+    decoded = { error };
+  }
+  await saveDecoded(fileName, decoded, contentType, started);
+}
+
+/** Writes a decoded document as the named file and opens it; every failure has its alert. */
+async function saveDecoded(
+  fileName: string,
+  decoded: DecodedDocument,
+  contentType: string,
+  started: number,
+): Promise<void> {
+  if ("error" in decoded) {
+    logError("report card is not Base64", decoded.error);
     kit.alert(REPORT_CARD_ERROR_TEXT);
     return;
   }
+  const { bytes } = decoded;
+  timed(DECODE_MEASURE, started, decoded.decoder);
   // A school that answers with something else (an error text, a page) must not leave a file
   // that looks like a report card; the empty reply is still saved.
   if (contentType === PDF_TYPE && bytes.length > 0 && !startsWithPdfSignature(bytes)) {
@@ -152,6 +258,17 @@ export async function setSavebase64AsPDF(
   }
 }
 
+/**
+ * The reply decoded piece by piece: its Base64 text is never held whole beside the bytes. A
+ * reply that is no Base64 stops being decoded at its first fault.
+ */
+async function readDocument(response: Response): Promise<{ decoded: DecodedDocument; started: number }> {
+  const started = performance.now();
+  const document = new Base64Stream();
+  await readTextPieces(response, document);
+  return { decoded: document.end(), started };
+}
+
 /** Asks the school for the student's report card of the period and saves and opens it. */
 export async function setGenerarBoletinEstudiante(options: Options): Promise<void> {
   const { anualidad: year } = mergeOptions({ anualidad: readText("anualidad") as unknown }, options);
@@ -170,15 +287,11 @@ export async function setGenerarBoletinEstudiante(options: Options): Promise<voi
       ["txtAppMovil", 1],
     ],
     headers: "none",
-    read: "text",
+    readBody: readDocument,
     indicator: { progress: REPORT_CARD_PROGRESS_TEXT },
     timeoutMs: REPORT_CARD_TIMEOUT_MS,
   });
   if (!result.ok) return;
-  await setSavebase64AsPDF(
-    EXTERNAL_STORAGE_ROOT,
-    reportCardFileName(options.id_estudiante),
-    result.payload,
-    PDF_TYPE,
-  );
+  const { decoded, started } = result.payload as Awaited<ReturnType<typeof readDocument>>;
+  await saveDecoded(reportCardFileName(options.id_estudiante), decoded, PDF_TYPE, started);
 }

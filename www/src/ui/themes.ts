@@ -42,14 +42,22 @@ export const THEME_SHEET = "assets/themes.css";
 
 let sheet: Promise<void> | null = null;
 
+/** The themes' sheet linked by the document's first look, or earlier here. */
+function linkedSheet(): HTMLLinkElement | null {
+  return document.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${THEME_SHEET}"]`);
+}
+
 /** Links the themes' style sheet once; resolves when it has loaded (or failed: the app then stays unthemed). */
 export function loadThemeSheet(): Promise<void> {
   sheet ??= new Promise((resolve) => {
-    const link = document.createElement("link");
-    link.rel = "stylesheet";
-    link.href = THEME_SHEET;
+    const linked = linkedSheet();
+    if (linked?.sheet) return resolve();
+    const link = linked ?? document.createElement("link");
     link.addEventListener("load", () => resolve());
     link.addEventListener("error", () => resolve());
+    if (linked) return;
+    link.rel = "stylesheet";
+    link.href = THEME_SHEET;
     document.head.append(link);
   });
   return sheet;
@@ -60,11 +68,16 @@ const SHEET_WAIT_MS = 1500;
 
 /**
  * A kept theme at start: the class now, and the app hidden until the sheet has loaded, so that
- * nothing is ever painted in the default colours first.
+ * nothing is ever painted in the default colours first. The document's first look has usually
+ * done both before the first frame: the sheet is then in already.
  */
 export function applyKeptTheme(cls: `theme-${ThemeName}`): void {
   const root = document.documentElement;
   document.body.classList.add(cls);
+  if (linkedSheet()?.sheet) {
+    root.classList.remove("theme-pending");
+    return;
+  }
   root.classList.add("theme-pending");
   const show = () => root.classList.remove("theme-pending");
   const timer = setTimeout(show, SHEET_WAIT_MS);
