@@ -549,24 +549,67 @@ if (wanted("messages")) {
     const input = page.locator(".page-current .messages-searchbar input");
     await input.focus();
     await drawn(page);
-    await page.evaluate(() => {
+    // Shown: every row in the list is one the query finds, the rows reach the bottom of the
+    // screen, and the frame that holds them is drawn: to the end of that frame's work (its
+    // style, layout, paint and commit), which the page cannot see itself. Its start comes before
+    // all of that; a task or a frame after it can wait for the next vsync. The browser's trace
+    // tells where the frame in which the rows were found ends.
+    await browser.startTracing(page, { categories: ["benchmark", "blink.user_timing"] });
+    await page.evaluate((query) => {
       const list = document.querySelector(".page-current .messages-received-list");
+      const scroller = list?.closest(".page-content");
       const field = document.querySelector(".page-current .messages-searchbar input");
       const started = { at: 0 };
+      const found = () => {
+        const rows = [...(list?.querySelectorAll("li.message-row") ?? [])];
+        const last = rows[rows.length - 1];
+        if (!last || !scroller) return false;
+        const titles = rows.map((row) => row.querySelector(".item-title")?.textContent?.toLowerCase() ?? "");
+        // Rows follow each other down the list: the last one is the lowest.
+        return (
+          titles.every((title) => title.includes(query)) &&
+          last.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom
+        );
+      };
       (window as unknown as { searched: Promise<number> }).searched = new Promise<number>((done) => {
         field?.addEventListener("keydown", (event) => (started.at = event.timeStamp), {
           once: true,
           capture: true,
         });
+        let waiting = false;
         const observer = new MutationObserver(() => {
-          observer.disconnect();
-          requestAnimationFrame(() => done(performance.now() - started.at));
+          if (waiting) return;
+          waiting = true;
+          requestAnimationFrame(() => {
+            waiting = false;
+            if (!found()) return;
+            observer.disconnect();
+            // The time from the keystroke to this mark, which the trace places in its frame.
+            done(performance.mark("rows-found").startTime - started.at);
+          });
         });
         if (list) observer.observe(list, { childList: true, subtree: true });
       });
-    });
+    }, "h");
     await page.keyboard.type("h");
-    const searched = await page.evaluate(() => (window as unknown as { searched: Promise<number> }).searched);
+    const toMark = await page.evaluate(() => (window as unknown as { searched: Promise<number> }).searched);
+    await drawn(page);
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number }[];
+    };
+    const mark = trace.traceEvents.find((e) => e.name === "rows-found");
+    const frame = trace.traceEvents.find(
+      (e) =>
+        e.name === "ProxyMain::BeginMainFrame" &&
+        e.ph === "X" &&
+        mark !== undefined &&
+        e.pid === mark.pid &&
+        e.tid === mark.tid &&
+        e.ts <= mark.ts &&
+        mark.ts <= e.ts + (e.dur ?? 0),
+    );
+    if (!mark || !frame) throw new Error("the frame that showed the rows is not in the trace");
+    const searched = toMark + (frame.ts + (frame.dur ?? 0) - mark.ts) / 1000;
     record('keystroke in "Filtrar" to its rows shown (ms)', rate, searched, { 1: ms(16.7), 4: ms(50) });
     await context.close();
   });
@@ -788,36 +831,57 @@ if (wanted("agenda")) {
       const subject = page.locator(".page-current .list-asignaturas-agenda .link-agenda-asignatura").first();
       await subject.waitFor();
       await settled(page);
-      let started = performance.now();
+      // Watched from inside the page, frame by frame: from the tap's arrival (its pointerdown) to
+      // the first frame that draws an activity of the view on the screen. Polling from here
+      // (Playwright's waits) adds up to half a second between checks and a query over every one
+      // of the 10,000 rows at each check; its click's own checks (two still frames, a hit test)
+      // come before the tap reaches the page.
+      const watchShown = (view: string) =>
+        page.evaluate((view) => {
+          const w = window as unknown as { marks: Record<string, number> };
+          w.marks = {};
+          addEventListener("pointerdown", (event) => (w.marks.tap ??= event.timeStamp), {
+            capture: true,
+            once: true,
+          });
+          const seen = () => {
+            const calendar = ".page-current .agenda-calendar";
+            if (document.querySelector(`${calendar} .agenda-views .button-active`)?.textContent !== view)
+              return false;
+            if (document.querySelector(".preloader-modal")) return false;
+            const row = document.querySelector(`${calendar} a.agenda-activity`);
+            if (!row?.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true }))
+              return false;
+            const box = row.getBoundingClientRect();
+            return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+          };
+          const frame = () => {
+            if (seen()) requestAnimationFrame(() => (w.marks.shown = performance.now()));
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }, view);
+      const shownFromTap = async () => {
+        await page.waitForFunction(
+          () => (window as unknown as { marks: Record<string, number> }).marks.shown !== undefined,
+          null,
+          { timeout: 60_000 },
+        );
+        return (await markOf(page, "shown")) - (await markOf(page, "tap"));
+      };
+      await watchShown("Mes");
       await subject.click();
-      await page
-        .locator(".page-current .agenda-calendar a.agenda-activity")
-        .first()
-        .waitFor({ timeout: 60_000 });
-      await drawn(page);
-      record("month shown, from the tap (ms)", rate, performance.now() - started, ms(1000));
+      record("month shown, from the tap (ms)", rate, await shownFromTap(), ms(1000));
       await settled(page);
       await page.waitForFunction(() => !document.querySelector(".preloader-modal"), null, {
         timeout: 60_000,
       });
       const week = page.locator(".page-current .agenda-calendar button", { hasText: "Semana" });
-      started = performance.now();
-      await week.click();
       // The week's button turns active and the month's activities are cleared at the tap; the
       // week's own arrive with its reply.
-      await page.waitForFunction(
-        () =>
-          document.querySelector(".page-current .agenda-calendar .agenda-views .button-active")
-            ?.textContent === "Semana" && !document.querySelector(".preloader-modal"),
-        null,
-        { timeout: 60_000 },
-      );
-      await page
-        .locator(".page-current .agenda-calendar a.agenda-activity")
-        .first()
-        .waitFor({ timeout: 60_000 });
-      await drawn(page);
-      record("switch to the week shown, from the tap (ms)", rate, performance.now() - started, ms(1000));
+      await watchShown("Semana");
+      await week.click();
+      record("switch to the week shown, from the tap (ms)", rate, await shownFromTap(), ms(1000));
       await context.close();
     },
     HEAVY_RUNS,

@@ -68,8 +68,10 @@ describe("school agenda for families", () => {
       if (/\/assets\/room-/.test(request.url())) rooms.push(request.url());
     });
     await page.clock.setFixedTime(new Date(2017, 9, 16, 10, 0));
-    // Signed in and at home: the room's code has not loaded yet.
+    // Signed in and at home: neither the room's code nor the calendar's has loaded yet.
     expect(rooms).toEqual([]);
+    expect(chunks).toEqual([]);
+    const calendarLoaded = page.waitForRequest(/calendar-view-.*\.js$/);
     await current(page).locator(".quick-menu .menu-item-agenda-escolar").click();
     await current(page).locator(".list-agenda-escolar .link-agenda-asignatura").first().waitFor();
     expect(rooms.filter((url) => url.endsWith(".js"))).toHaveLength(1);
@@ -81,7 +83,9 @@ describe("school agenda for families", () => {
       ],
     ]);
     await expectAccessible(page, ".view-main > .page-current");
-    expect(chunks).toEqual([]);
+    // The calendar's code loads while its subjects are listed, before any is chosen.
+    await calendarLoaded;
+    expect(paramsOf(server, "estudiantes_agenda_escolar_actividades")).toEqual([]);
 
     await current(page).locator(".link-agenda-asignatura", { hasText: "Matemáticas" }).first().click();
     await calendarButton(page, "Mes").waitFor();
@@ -160,10 +164,35 @@ describe("school agenda for families", () => {
       ],
     ]);
 
-    // A second opening reuses the calendar's chunk.
+    // The opening and a second one reuse the calendar's chunk.
     await current(page).locator(".link-agenda-asignatura", { hasText: "Inglés" }).first().click();
     await calendarButton(page, "Mes").waitFor();
     expect(chunks.filter((url) => url.endsWith(".js"))).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("opens on the week of the day it opens, whatever day the calendar was readied on", async () => {
+    const { page, server, errors } = await signedIn("padre");
+    await page.clock.setFixedTime(new Date(2017, 9, 16, 10, 0));
+    const calendarLoaded = page.waitForRequest(/calendar-view-.*\.js$/);
+    await current(page).locator(".quick-menu .menu-item-agenda-escolar").click();
+    await current(page).locator(".list-agenda-escolar .link-agenda-asignatura").first().waitFor();
+    await calendarLoaded;
+    // Idle moments enough for the list's readying of a calendar, then a day of the next week.
+    await page.evaluate(async () => {
+      for (let i = 0; i < 3; i++) await new Promise((done) => requestIdleCallback(() => done(null)));
+    });
+    await page.clock.setFixedTime(new Date(2017, 9, 25, 10, 0));
+    await current(page).locator(".link-agenda-asignatura", { hasText: "Matemáticas" }).first().click();
+    await calendarButton(page, "Semana").waitFor();
+    await settled(page);
+    const dates = paramsOf(server, "estudiantes_agenda_escolar_actividades").map((params) =>
+      params.filter(([name]) => name === "txtFecha_inicio" || name === "txtFecha_fin").map(([, v]) => v),
+    );
+    expect(dates).toEqual([["2017-10-23", "2017-10-30"]]);
+    await expect(current(page).locator('.agenda-calendar [role="heading"]').textContent()).resolves.toBe(
+      "23–29 de octubre de 2017",
+    );
     expect(errors).toEqual([]);
   });
 
@@ -289,6 +318,72 @@ describe("school agenda for staff", () => {
     await expect(current(page).locator("#txtGrupoAgenda").inputValue()).resolves.toBe("701");
     expect(paramsOf(server, "asignaturas_directivo_docente").map((p) => p.at(-1))).toEqual([
       ["txtId_grupo", "701"],
+    ]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a month of thousands of activities", () => {
+  it("places every activity in the list's order, reaches the last by scrolling and gives way to the week", async () => {
+    const { page, errors } = await signedIn("directivo");
+    await page.clock.setFixedTime(new Date(2017, 9, 16, 10, 0));
+    const MONTH = 3000;
+    const padded = (n: number) => String(n).padStart(4, "0");
+    await page.route(/method=estudiantes_agenda_escolar_actividades/, async (route) => {
+      const start = new URL(route.request().url()).searchParams.get("txtFecha_inicio");
+      // The month's activities over its first three days, given last first; the week's five on its Tuesday.
+      const html =
+        start === "2017-10-01"
+          ? Array.from({ length: MONTH }, (_, i) => ({
+              title: `Actividad ${padded(MONTH - i)}`,
+              start: `2017-10-0${1 + Math.floor((MONTH - i - 1) / 1000)}`,
+              url: `agenda-escolar-detalle.html?id_agenda=${MONTH - i}`,
+            }))
+          : Array.from({ length: 5 }, (_, i) => ({ title: `Semana ${i + 1}`, start: "2017-10-17" }));
+      await route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ contenido: { correct: 1, message: "", instrucciones: "", html } }),
+      });
+    });
+    await current(page).locator(".quick-menu .menu-item-agenda-escolar").click();
+    await current(page).locator('#txtGrupoAgenda option[value="701"]').waitFor({ state: "attached" });
+    await page.selectOption("#txtGrupoAgenda", "701");
+    await current(page).locator(".link-agenda-asignatura", { hasText: "Matemáticas" }).click();
+    const rows = current(page).locator(".agenda-calendar .agenda-activity");
+    await expect(rows.first().textContent()).resolves.toBe("Actividad 0001");
+    await page.waitForFunction(
+      (count) =>
+        document.querySelectorAll(".view-main > .page-current .agenda-calendar .agenda-activity").length ===
+        count,
+      MONTH,
+    );
+    const titles = await rows.evaluateAll((all) => all.map((row) => row.textContent));
+    expect(titles).toEqual(Array.from({ length: MONTH }, (_, i) => `Actividad ${padded(i + 1)}`));
+    await expect(
+      current(page)
+        .locator(".agenda-calendar [data-date]")
+        .evaluateAll((all) => all.map((h) => h.getAttribute("data-date"))),
+    ).resolves.toEqual(["2017-10-01", "2017-10-02", "2017-10-03"]);
+
+    // The last activity is reached by scrolling the list, drawn, and opens like the first.
+    await current(page)
+      .locator(".agenda-calendar .agenda-list")
+      .evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    const last = rows.last();
+    await last.waitFor({ state: "visible" });
+    await expect(last.getAttribute("href")).resolves.toBe(`agenda-escolar-detalle.html?id_agenda=${MONTH}`);
+    const box = await last.boundingBox();
+    const list = await current(page).locator(".agenda-calendar .agenda-list").boundingBox();
+    expect(box && list && box.y >= list.y && box.y + box.height <= list.y + list.height + 1).toBe(true);
+
+    await calendarButton(page, "Semana").click();
+    await settled(page);
+    await expect(rows.evaluateAll((all) => all.map((row) => row.textContent))).resolves.toEqual([
+      "Semana 1",
+      "Semana 2",
+      "Semana 3",
+      "Semana 4",
+      "Semana 5",
     ]);
     expect(errors).toEqual([]);
   });

@@ -314,6 +314,99 @@ describe("search", () => {
   });
 });
 
+describe("a long received list", () => {
+  const SENDERS = ["Ana Rodríguez", "Luis Martínez", "Claudia Herrera"];
+  const mailbox = Array.from({ length: 300 }, (_, i) => ({
+    id: String(i + 1),
+    title: `${SENDERS[i % 3]} ${i}`,
+    subtitle: "02/03/2026",
+    after: "7:15 a. m.",
+    text: `Asunto ${i}`,
+    detalle: "Texto",
+    url: "",
+    foto: "",
+    visto: 1,
+    id_usuario: "1003",
+    nombre_pila: "Ana",
+  }));
+
+  it("a search keeps the rows it still finds, fills the screen at once and the rows below it after, also far down", async () => {
+    const app = await openApp(demo());
+    const { page } = app;
+    await page.route("**/index2.php?*method=mensaje_interno_recibidos*", (route) =>
+      route.fulfill({
+        json: { contenido: { correct: 1, cant_recibidos: 300, cant_enviados: 0, items: mailbox } },
+      }),
+    );
+    await signIn(page, app.server, "padre", DEMO_PASSWORD);
+    await settled(page);
+    await page.locator(".quick-menu .menu-item-mensajes-internos").click();
+    await receivedRows(page).first().waitFor();
+    await settled(page);
+    // Right after the keystroke's own work, before any frame: the found rows fill the screen,
+    // and the rows it still finds (Ana's 0 and 3) were never taken out of the document.
+    const atOnce = await page.evaluate((screen) => {
+      const list = document.querySelector(`${screen} .messages-received-list ul`);
+      const watch = new MutationObserver(() => {});
+      if (list) watch.observe(list, { childList: true });
+      const input = document.querySelector<HTMLInputElement>(`${screen} .messages-searchbar input`);
+      if (!input) throw new Error("no search bar");
+      input.value = "rodriguez";
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+      const rows = [
+        ...document.querySelectorAll<HTMLElement>(`${screen} .messages-received-list li.message-row`),
+      ];
+      const content = document.querySelector(`${screen} .page-content`);
+      const removed = watch
+        .takeRecords()
+        .flatMap((change) => [...change.removedNodes])
+        .map((node) => (node as HTMLElement).dataset?.index);
+      return {
+        indexes: rows.map((row) => row.dataset.index),
+        kept: ["0", "3"].filter((index) => !removed.includes(index)),
+        fills:
+          (rows.at(-1)?.getBoundingClientRect().bottom ?? 0) >=
+          (content?.getBoundingClientRect().bottom ?? 1),
+      };
+    }, SCREEN);
+    expect(atOnce.fills).toBe(true);
+    expect(atOnce.kept).toEqual(["0", "3"]);
+    expect(atOnce.indexes).toEqual(atOnce.indexes.map((_, i) => String(i * 3)));
+
+    // Then the rows below the screen, still only found ones, in list order.
+    await expect.poll(() => receivedRows(page).count()).toBeGreaterThan(atOnce.indexes.length);
+    const titles = await shownTitles(receivedRows(page));
+    expect(titles).toEqual(titles.map((_, i) => `Ana Rodríguez ${i * 3}`));
+
+    // Far down the 100 found rows: found row 80 is message 240, at the top of the screen.
+    const content = page.locator(`${SCREEN} .page-content`);
+    const listTop = await page
+      .locator(`${SCREEN} .messages-received-list`)
+      .evaluate((el) => (el as HTMLElement).offsetTop);
+    await content.evaluate(
+      (el, top) => {
+        el.scrollTop = top;
+      },
+      listTop + 80 * 64,
+    );
+    const row = receivedRows(page).filter({ hasText: "Ana Rodríguez 240" });
+    await row.waitFor();
+    const [rowBox, contentBox] = await Promise.all([row.boundingBox(), content.boundingBox()]);
+    expect(Math.abs((rowBox?.y ?? 0) - (contentBox?.y ?? 0))).toBeLessThan(1);
+    expect((await shownTitles(receivedRows(page))).every((title) => title.startsWith("Ana Rodríguez"))).toBe(
+      true,
+    );
+    expect(await receivedRows(page).count()).toBeLessThan(60);
+
+    // Cleared: every message again, from the top.
+    await page.locator(`${SCREEN} .messages-searchbar .input-clear-button`).click();
+    await expect
+      .poll(async () => (await shownTitles(receivedRows(page))).slice(0, 3))
+      .toEqual(["Ana Rodríguez 0", "Luis Martínez 1", "Claudia Herrera 2"]);
+    await app.context.close();
+  });
+});
+
 const branch = (page: Page, title: string) =>
   page.locator(`${SCREEN} .message-list-perfiles .item-perfil-envio`, { hasText: title });
 

@@ -116,7 +116,10 @@ describe("calendar screen", () => {
     const calendar: AgendaCalendar = {
       period: () => ({ start: new Date(2017, 9, 1), end: new Date(2017, 10, 1) }),
       clear: () => events.push("clear"),
-      show: (list) => events.push(`show ${list.length}`),
+      show: (list) => {
+        events.push(`show ${list.length}`);
+        return Promise.resolve(true);
+      },
       view: () => "listMonth",
       destroy: () => {},
     };

@@ -264,4 +264,64 @@ describe("a long list of options", { timeout: 30_000 }, () => {
     login.remove();
     recovery.remove();
   });
+
+  /** Two school selects in the document, as the login screen and the recovery popup hold them. */
+  const twoSelects = () => {
+    const pair = [document.createElement("select"), document.createElement("select")] as const;
+    for (const el of pair) el.className = "schools-test";
+    document.body.append(...pair);
+    return pair;
+  };
+  const manyPlain = (count: number) =>
+    `<option value=""></option>${Array.from({ length: count }, (_, i) => plain(i)).join("")}`;
+
+  it("fills both selects whole and in order when the list takes many slices", async () => {
+    const [login, recovery] = twoSelects();
+    const count = 3_400;
+    await expect(
+      setFragmentAll(".schools-test", manyPlain(count), document, { only: ["option"] }),
+    ).resolves.toBe(true);
+    const read = (el: HTMLSelectElement) =>
+      Array.from(el.options, (o) => [
+        o.value,
+        o.text,
+        dataAttribute(o, "nombre"),
+        dataAttribute(o, "telefono"),
+      ]);
+    const wanted = [
+      ["", "", null, null],
+      ...Array.from({ length: count }, (_, i) => [
+        `https://colegio${i}.example/`,
+        `Colegio ${i} (Ciudad)`,
+        `Colegio ${i}`,
+        `0${i}`,
+      ]),
+    ];
+    for (const el of [login, recovery]) {
+      expect(read(el)).toEqual(wanted);
+      // The line breaks between the options stay, as the sanitiser keeps them.
+      expect(el.childNodes).toHaveLength(2 * count + 1);
+    }
+    await vi.waitFor(() =>
+      expect(recovery.options[count]?.getAttribute("data-nombre")).toBe(`Colegio ${count - 1}`),
+    );
+    login.remove();
+    recovery.remove();
+  });
+
+  it("stops filling when the selects get another list", async () => {
+    const [login, recovery] = twoSelects();
+    const first = setFragmentAll(".schools-test", manyPlain(3_400), document, { only: ["option"] });
+    const second = manyPlain(1_500).replaceAll("Colegio", "Escuela");
+    await expect(setFragmentAll(".schools-test", second, document, { only: ["option"] })).resolves.toBe(true);
+    await expect(first).resolves.toBe(false);
+    for (const el of [login, recovery]) {
+      expect(el.options).toHaveLength(1_501);
+      expect(Array.from(el.options, (o) => o.text).every((t) => t === "" || t.startsWith("Escuela"))).toBe(
+        true,
+      );
+    }
+    login.remove();
+    recovery.remove();
+  });
 });

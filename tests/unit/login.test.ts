@@ -18,6 +18,7 @@ import {
   setSelectColegiosLoad,
 } from "../../www/src/access/schools";
 import { ESiNo } from "../../www/src/base/enums";
+import { dataAttribute } from "../../www/src/doors/fragment";
 import * as kit from "../../www/src/ui/kit";
 import { wireRooms } from "./support/rooms";
 import { type FakeService, fakeService } from "./support/service";
@@ -304,5 +305,18 @@ describe("setSelectColegiosLoad", () => {
     expect(select("txtTipoColegioForgot").options).toHaveLength(3);
     expect(kit.hideBusy).toHaveBeenCalledTimes(1);
     expect(kit.alert).toHaveBeenCalledTimes(alerts);
+  });
+
+  it("reads a list of megabytes whole, with no character cut where its decoding pauses", async () => {
+    // Every other byte of "ó" is a continuation byte: the pauses fall inside a character.
+    const names = Array.from({ length: 40 }, (_, i) => `Institución ${i} ${"ó".repeat(20_000 + i)}`);
+    const contenido = `<option value=""></option>${names.map((name, i) => `<option value="${SAN_RAFAEL}${i}/" data-nombre="${name}">${name}</option>`).join("")}`;
+    replyWith({ contenido });
+    await setSelectColegiosLoad();
+    for (const id of ["txtTipoColegio", "txtTipoColegioForgot"]) {
+      const options = [...select(id).options];
+      expect(options.map((o) => o.text)).toEqual(["", ...names]);
+      expect(options.map((o) => dataAttribute(o, "nombre"))).toEqual([null, ...names]);
+    }
   });
 });

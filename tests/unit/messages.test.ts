@@ -12,7 +12,7 @@ import { buildPopup } from "../../www/src/messages/popups";
 import { markSeen, setCambiarEstadoMensajeInterno } from "../../www/src/messages/reading";
 import { countOf, recipientNames, toReceived, toSent } from "../../www/src/messages/records";
 import { receivedRow, sentRow } from "../../www/src/messages/rows";
-import { searchReceived, searchSent } from "../../www/src/messages/search";
+import { prepareReceivedSearch, searchReceived, searchSent } from "../../www/src/messages/search";
 import { formFields, setEnviarMensaje, validate } from "../../www/src/messages/send";
 import { createScreen } from "../../www/src/messages/state";
 import * as kit from "../../www/src/ui/kit";
@@ -130,6 +130,29 @@ describe("search", () => {
     ["ÁNA R", [1]],
   ])("sent list, query %j", (query, expected) => {
     expect(searchSent(sent, query)).toEqual(expected);
+  });
+
+  // Names as servers write them: marks as letters of their own, ñ, plain ASCII in capitals.
+  const written = ["Jose\u0301 Pe\u0301rez", "Carlos MUÑOZ", "ANA MARIA", "Ana\tMaría"].map((title) =>
+    toReceived({ title }),
+  );
+  it.each([
+    ["josé", [0]],
+    ["perez", [0]],
+    ["munoz", [1]],
+    ["muñoz", [1]],
+    ["maría", [2, 3]],
+    ["a\tm", [3]],
+  ])("names as written, query %j", (query, expected) => {
+    expect(searchReceived(written, query)).toEqual(expected);
+  });
+
+  it("finds the same once the names were worked out as the list loaded", () => {
+    const fresh = written.map((message) => ({ ...message }));
+    prepareReceivedSearch(fresh);
+    expect(searchReceived(fresh, "maría")).toEqual([2, 3]);
+    expect(searchReceived(fresh, "JOSE")).toEqual([0]);
+    expect(searchReceived(fresh, "munoz")).toEqual([1]);
   });
 });
 

@@ -21,7 +21,11 @@ import { withQuery } from "../../www/src/notifications/address";
 import { setCambiarEstadoAlerta } from "../../www/src/notifications/alert-seen";
 import { RING_MS, ringBells, ringNewScreen } from "../../www/src/notifications/bell";
 import { receivePushMessage, startPush } from "../../www/src/notifications/push";
-import { readNotificationsShown, toNotificationRecord } from "../../www/src/notifications/records";
+import {
+  readNotificationsNewestFirst,
+  readNotificationsShown,
+  toNotificationRecord,
+} from "../../www/src/notifications/records";
 import { initNotificationsScreen, recordAddress, renderRow } from "../../www/src/notifications/screen";
 import type { PushService } from "../../www/src/platform/device";
 import * as kit from "../../www/src/ui/kit";
@@ -430,5 +434,18 @@ describe("the kept list as the screen reads it", () => {
     localStorage.removeItem("notificaciones");
     expect(readNotificationsShown()).toEqual([]);
     parse.mockRestore();
+  });
+
+  it("lists the records newest first, worked out once for each kept list, the kept list left oldest first", () => {
+    localStorage.setItem("notificaciones", JSON.stringify([{ id_registro: "1" }, 7, { id_registro: "2" }]));
+    const first = readNotificationsNewestFirst();
+    expect(first).toEqual([{ id_registro: "2" }, { id_registro: "1" }]);
+    expect(readNotificationsNewestFirst()).toBe(first);
+    expect(readNotificationsShown()).toEqual([{ id_registro: "1" }, 7, { id_registro: "2" }]);
+    localStorage.setItem(
+      "notificaciones",
+      JSON.stringify([{ id_registro: "1" }, 7, { id_registro: "2" }, { id_registro: "3" }]),
+    );
+    expect(readNotificationsNewestFirst().map((record) => record.id_registro)).toEqual(["3", "2", "1"]);
   });
 });

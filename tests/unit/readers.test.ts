@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
-import { parseJson } from "../../www/src/base/json";
+import { jsonInPieces, parseJson } from "../../www/src/base/json";
 import { mergeOptions } from "../../www/src/base/options";
 import { asText, isVacio, looseEquals, setUtf8Decode, stringOf } from "../../www/src/base/text";
 import { html, sanitize } from "../../www/src/doors/fragment";
@@ -46,6 +46,24 @@ describe("numbers beyond the safe integers keep their source text", () => {
 
   it("still refuses text that is not JSON", () => {
     expect(() => parseJson('{"id": 12345678901234567890')).toThrow(SyntaxError);
+  });
+
+  it("reads a text that arrives in pieces as it reads it whole, wherever the pieces end", () => {
+    const texts = [
+      '{"id_usuario":123456789012345678901234567890,"texto":"a"}',
+      '{"anualidad":1e400,"n":[1,2]}',
+      '{"contenido":"<option value=\\"1\\">Uno</option>","id":9007199254740991}',
+    ];
+    for (const text of texts)
+      for (let size = 1; size <= 7; size += 1) {
+        const reader = jsonInPieces();
+        for (let at = 0; at < text.length; at += size) reader.add(text.slice(at, at + size));
+        expect(reader.parse(), `${text} in pieces of ${size}`).toEqual(parseJson(text));
+      }
+    const broken = jsonInPieces();
+    broken.add('{"id": 1234567890');
+    broken.add("1234567890");
+    expect(() => broken.parse()).toThrow(SyntaxError);
   });
 
   it("reads the kept profiles the same way", () => {

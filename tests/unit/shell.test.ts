@@ -209,18 +209,34 @@ describe("a focused field scrolled into view", () => {
     return { content, field };
   }
 
+  /** What the browser's resize observer reports: the body's size changed. */
+  let bodyResized: () => void = () => {};
   function bodyHeight(height: number) {
     Object.defineProperty(document.body, "clientHeight", { value: height, configurable: true });
+    bodyResized();
   }
 
   beforeEach(() => {
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: () => void) {
+          bodyResized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
     vi.useFakeTimers({
       toFake: ["setInterval", "clearInterval", "setTimeout", "requestAnimationFrame", "performance"],
     });
     bodyHeight(780);
     setFocusScrollState();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it("waits for the keyboard (about 2 s), then brings a field of the lower half under the bars", () => {
     const { content, field } = screenWithField(500);
@@ -229,6 +245,21 @@ describe("a focused field scrolled into view", () => {
     expect(content.scrollTop).toBe(100);
     vi.advanceTimersByTime(1000);
     expect(content.scrollTop).toBe(100 + 500 - 24 - 56);
+  });
+
+  it("never asks the body's height while it waits, so a tick never makes the page lay out", () => {
+    const { field } = screenWithField(500);
+    let reads = 0;
+    Object.defineProperty(document.body, "clientHeight", {
+      get: () => {
+        reads += 1;
+        return 780;
+      },
+      configurable: true,
+    });
+    onFieldFocus({ target: field } as unknown as FocusEvent);
+    vi.advanceTimersByTime(1500);
+    expect(reads).toBe(0);
   });
 
   it("decides at the first tick once the body has resized, and leaves an upper-half field alone", () => {

@@ -19,11 +19,20 @@ export function dayText(date: Date): string {
 
 const DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
+/** Dates already read: a month's thousands of activities share a few dozen. */
+const datesRead = new Map<string, string | null>();
+
 /** An ISO date or date-time the calendar can place, or null. */
 function readDate(value: unknown): string | null {
-  if (typeof value !== "string" || !DATE.test(value.trim())) return null;
-  const text = value.trim().replace(" ", "T");
-  return Number.isNaN(new Date(text).getTime()) ? null : text;
+  if (typeof value !== "string") return null;
+  let date = datesRead.get(value);
+  if (date === undefined) {
+    const text = value.trim().replace(" ", "T");
+    date = DATE.test(value.trim()) && !Number.isNaN(new Date(text).getTime()) ? text : null;
+    if (datesRead.size >= 1000) datesRead.clear();
+    datesRead.set(value, date);
+  }
+  return date;
 }
 
 /**
@@ -46,10 +55,22 @@ export function readActivity(item: unknown): EventInput | null {
   if (typeof record.id === "string" || typeof record.id === "number") activity.id = String(record.id);
   if (typeof record.color === "string" && /^#[0-9a-f]{3,8}$/i.test(record.color))
     activity.color = record.color;
-  if (typeof record.url === "string" && parseScreenAddress(record.url)?.name === "agenda-escolar-detalle") {
+  if (typeof record.url === "string" && screenOf(record.url) === "agenda-escolar-detalle") {
     activity.url = record.url;
   }
   return activity;
+}
+
+/** The last path read and its screen: a month's thousands of addresses share one path. */
+let lastPath: { path: string; screen: string | null } | null = null;
+
+/** The screen an address names; only its path is read. */
+function screenOf(address: string): string | null {
+  const text = address.trim();
+  const mark = text.indexOf("?");
+  const path = mark < 0 ? text : text.slice(0, mark);
+  if (lastPath?.path !== path) lastPath = { path, screen: parseScreenAddress(path)?.name ?? null };
+  return lastPath.screen;
 }
 
 export function readActivities(value: unknown): EventInput[] {

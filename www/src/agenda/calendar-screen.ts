@@ -10,7 +10,7 @@ import { hideBusy, loadComponents, type ScreenPage, showBusy } from "../ui/kit";
 import { buildQuery, openScreen, parseScreenAddress, routePath } from "../ui/router";
 import { screenStates } from "../ui/screens";
 import { CALENDAR_DEFAULTS, type CalendarScreen, loadActivities } from "./activities";
-import type { AgendaView } from "./calendar-view";
+import type { AgendaCalendar, AgendaView } from "./calendar-view";
 import type { Options } from "./options";
 import { AGENDA_TITLE, AGENDA_TITLE_WITH_SUBJECT, HELP_CLOSE, HELP_OPEN } from "./texts";
 
@@ -67,6 +67,69 @@ export function pointBack(page: HTMLElement, address: string, force: boolean): v
   if (force) back.dataset.force = "true";
 }
 
+type CalendarView = typeof import("./calendar-view");
+let calendarView: Promise<CalendarView> | null = null;
+
+/** The calendar's code and styles, loaded once; a failed load is tried again at the next call. */
+function loadCalendarView(): Promise<CalendarView> {
+  calendarView ??= Promise.all([
+    import("./calendar-view"),
+    // Styles as chunks of their own, beside the script, as the kit's later components load.
+    import("fullcalendar/skeleton.css"),
+    import("fullcalendar/themes/classic/theme.css"),
+    import("fullcalendar/themes/classic/palette.css"),
+  ]).then(
+    ([view]) => view,
+    (error: unknown) => {
+      calendarView = null;
+      throw error;
+    },
+  );
+  return calendarView;
+}
+
+/** A calendar built ahead, while subjects are listed, for the next calendar screen. */
+let built: Required<AgendaCalendar> | null = null;
+
+function whenIdle(run: () => void): void {
+  const w = window as unknown as { requestIdleCallback?: (run: () => void) => number };
+  if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(run);
+  else setTimeout(run, 0);
+}
+
+/**
+ * Readies the calendar while its subjects are on screen: in idle moments its code loads, the
+ * calendar's language data warms and a calendar is built on the view the subjects' calendars
+ * are likely to open on, so that a subject's tap only places it.
+ */
+export function prepareCalendar(initialView: AgendaView): void {
+  whenIdle(() => {
+    loadCalendarView().then(
+      (view) => {
+        view.warmCalendar();
+        whenIdle(() => {
+          if (built?.view() === initialView) return;
+          built?.destroy();
+          built = view.createAgendaCalendar(initialView);
+        });
+      },
+      () => undefined,
+    );
+  });
+}
+
+/** The calendar built ahead when it opens on this view and today's period; a new one otherwise. */
+function takeCalendar(view: CalendarView, initialView: AgendaView): Required<AgendaCalendar> {
+  const ready = built;
+  built = null;
+  const today = view.periodOf(initialView, new Date());
+  const period = ready?.period();
+  if (ready && ready.view() === initialView && period?.start.getTime() === today.start.getTime())
+    return ready;
+  ready?.destroy();
+  return view.createAgendaCalendar(initialView);
+}
+
 export async function initCalendarScreen(page: ScreenPage): Promise<void> {
   const options = mergeOptions(CALENDAR_DEFAULTS, page.query);
   const title = page.el.querySelector(".agenda-title");
@@ -76,15 +139,9 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
   if (!holder) return;
   void loadComponents("chip");
   showBusy();
-  let view: typeof import("./calendar-view");
+  let view: CalendarView;
   try {
-    // Styles as chunks of their own, beside the script, as the kit's later components load.
-    [view] = await Promise.all([
-      import("./calendar-view"),
-      import("fullcalendar/skeleton.css"),
-      import("fullcalendar/themes/classic/theme.css"),
-      import("fullcalendar/themes/classic/palette.css"),
-    ]);
+    view = await loadCalendarView();
   } catch (error) {
     hideBusy();
     logError("agenda calendar", error);
@@ -92,17 +149,35 @@ export async function initCalendarScreen(page: ScreenPage): Promise<void> {
     return;
   }
   hideBusy();
-  const screen = {
+  const initialView = initialViewFor(options.perfil);
+  // The activities of the first period are asked for before the calendar is built, which takes
+  // a phone a moment: the reply is on its way meanwhile, and finds the calendar built.
+  const first = view.periodOf(initialView, new Date());
+  const screen: CalendarScreen = {
     help: page.el.querySelector(".item-instrucciones-agenda"),
-    calendar: view.createAgendaCalendar(holder, {
-      initialView: initialViewFor(options.perfil),
-      onActivity: (url) => openScreen(activityAddress(url, options)),
-      onMoved: () => void loadActivities(screen, options),
-    }),
+    calendar: {
+      period: () => first,
+      clear: () => undefined,
+      show: () => Promise.resolve(false),
+      view: () => initialView,
+      destroy: () => undefined,
+    },
   };
+  const loaded = loadActivities(screen, options);
+  const calendar = takeCalendar(view, initialView);
+  calendar.attach({
+    onActivity: (url) => openScreen(activityAddress(url, options)),
+    onMoved: () => void loadActivities(screen, options),
+  });
+  holder.replaceWith(calendar.element);
+  screen.calendar = calendar;
   calendars.keep(page.el, screen);
   page.el.addEventListener("page:beforeremove", () => screen.calendar.destroy(), { once: true });
-  await loadActivities(screen, options);
+  const shown = screen.calendar.period();
+  await loaded;
+  // Should the calendar open on another period (a day that ended meanwhile), it is asked for anew.
+  if (shown.start.getTime() !== first.start.getTime() || shown.end.getTime() !== first.end.getTime())
+    await loadActivities(screen, options);
 }
 
 /** The activities operation: the options are the calendar screen's route parameters. */

@@ -1,20 +1,24 @@
 // The calendar of one subject's activities: month, week and day lists (no grids) in Spanish,
 // weeks from Monday. This file is the only one that imports the calendar library, and it is
-// itself loaded with import() when the calendar screen opens, so the library is a chunk of its
-// own that the start-up never carries and a second opening reuses. Its styles load beside it
-// (calendar-screen.ts).
+// itself loaded with import() once the agenda's subjects are listed (or its screen opens), so the
+// library is a chunk of its own that the start-up never carries and every opening reuses. Its styles load beside it
+// (calendar-screen.ts). The library draws the toolbar and keeps the period; the lists themselves
+// are the agenda's own (activity-list.ts), placed a screenful at a time. A calendar is built on
+// an element of its own, so that it can be built before its screen opens.
 
 import { Calendar, type EventInput } from "fullcalendar";
-import listPlugin from "fullcalendar/list";
 import esLocale from "fullcalendar/locales/es";
 import classicTheme from "fullcalendar/themes/classic";
 import * as kit from "../ui/kit";
-import { VIEW_DAY, VIEW_MONTH, VIEW_WEEK } from "./texts";
+import { activityDays } from "./activity-days";
+import { createActivityList } from "./activity-list";
+import { ACTIVITIES_HINT, VIEW_DAY, VIEW_MONTH, VIEW_WEEK } from "./texts";
+
+export { periodOf } from "./activity-days";
 
 export type AgendaView = "listMonth" | "listWeek" | "listDay";
 
 export interface CalendarSettings {
-  initialView: AgendaView;
   /** A tap on an activity whose detail address is known. */
   onActivity(address: string): void;
   /** After a view button, previous or next moved the calendar (also to the view shown). */
@@ -22,17 +26,34 @@ export interface CalendarSettings {
 }
 
 export interface AgendaCalendar {
+  /** The calendar's element, to be placed in its screen. */
+  readonly element?: HTMLElement;
+  /** Who hears of the calendar's taps and moves: the screen it is placed in. */
+  attach?(settings: CalendarSettings): void;
   /** The period on display: its first day and the day after its last. */
   period(): { start: Date; end: Date };
   /** Removes every activity. */
   clear(): void;
-  /** Places the activities (an empty list shows the empty-list notice). */
-  show(activities: EventInput[]): void;
+  /**
+   * Places the activities of the period on display (an empty list shows the empty-list notice):
+   * the first screenful at once; settles once all are placed (false when a newer list came first).
+   */
+  show(activities: EventInput[]): Promise<boolean>;
   view(): AgendaView;
   destroy(): void;
 }
 
-export function createAgendaCalendar(el: HTMLElement, settings: CalendarSettings): AgendaCalendar {
+/** Loads the language data the calendar formats with (its first use costs a phone tens of ms). */
+export function warmCalendar(): void {
+  new Intl.NumberFormat(esLocale.code).format(1);
+  new Intl.DateTimeFormat(esLocale.code, { weekday: "long", month: "long" }).format(new Date());
+}
+
+/** A calendar on the given view and today's period, on an element of its own (class agenda-calendar). */
+export function createAgendaCalendar(initialView: AgendaView): Required<AgendaCalendar> {
+  const el = document.createElement("div");
+  el.className = "agenda-calendar";
+  let settings: CalendarSettings = { onActivity: () => undefined, onMoved: () => undefined };
   const move = (act: () => void) => (event: MouseEvent) => {
     // The calendar's own handling is replaced so that the reload follows the move, never precedes it.
     event.preventDefault();
@@ -44,11 +65,48 @@ export function createAgendaCalendar(el: HTMLElement, settings: CalendarSettings
     hint: text,
     click: move(() => calendar.changeView(name)),
   });
+  // Every list is this element: the library shows it as the view's content, whatever the view.
+  // Day headings in the calendar's language, the weekday first and the date beside it.
+  const weekday = new Intl.DateTimeFormat(esLocale.code, { weekday: "long" });
+  const date = new Intl.DateTimeFormat(esLocale.code, { day: "numeric", month: "long", year: "numeric" });
+  const list = createActivityList(
+    {
+      weekday: (day) => weekday.format(day),
+      date: (day) => date.format(day),
+      fullDate: (day) => date.format(day),
+      empty: String(esLocale.noEventsText ?? ""),
+      activities: ACTIVITIES_HINT,
+    },
+    () => el.querySelector(".agenda-toolbar-title")?.id ?? null,
+  );
+  list.element.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const activity = target?.closest<HTMLElement>(".agenda-activity");
+    if (!activity) return;
+    event.preventDefault();
+    // The activity is opened here, so the screen-link handler must not open it a second time.
+    kit.takeTap(event);
+    const address = activity.getAttribute("href");
+    if (address) settings.onActivity(address);
+  });
+  // The month, week and day views: the library's periods, titles and hints, this list as content.
+  const content = () => ({ domNodes: [list.element] });
+  const listView = (duration: { months: number } | { weeks: number } | { days: number }) => ({
+    duration,
+    content,
+    disallowAmbigTitle: true,
+  });
   const calendar: Calendar = new Calendar(el, {
-    plugins: [listPlugin, classicTheme],
+    plugins: [classicTheme],
     locale: esLocale,
     firstDay: 1,
-    initialView: settings.initialView,
+    initialView,
+    views: {
+      listMonth: listView({ months: 1 }),
+      listWeek: listView({ weeks: 1 }),
+      listDay: listView({ days: 1 }),
+    },
+    viewClass: "agenda-view",
     headerToolbar: { left: "listMonth,listWeek,listDay", center: "title", right: "prev,next" },
     buttons: {
       listMonth: viewButton("listMonth", VIEW_MONTH),
@@ -72,35 +130,24 @@ export function createAgendaCalendar(el: HTMLElement, settings: CalendarSettings
       ]
         .filter(Boolean)
         .join(" "),
-    // Every list names the weekday first and the date beside it (the library's defaults swap
-    // them between the week and the month).
-    listDayFormat: { weekday: "long" },
-    // Long activity titles wrap instead of running out of the narrow screen.
-    listItemEventTitleClass: "agenda-activity-title",
-    listDayAltFormat: { day: "numeric", month: "long", year: "numeric" },
     height: 550,
-    displayEventTime: false,
-    // Activity links are the app's own screens: the kit's router must leave them to the tap below.
-    eventClass: "prevent-router agenda-activity",
-    eventClick(info) {
-      info.jsEvent.preventDefault();
-      // The activity is opened here, so the screen-link handler must not open it a second time.
-      kit.takeTap(info.jsEvent);
-      const address = info.event.url;
-      if (address) settings.onActivity(address);
-    },
   });
   calendar.render();
   return {
-    period: () => ({ start: calendar.view.activeStart, end: calendar.view.activeEnd }),
-    clear: () => {
-      // Removing the sources, not only their events, leaves no empty source behind.
-      for (const source of calendar.getEventSources()) source.remove();
+    element: el,
+    attach: (given) => {
+      settings = given;
     },
+    period: () => ({ start: calendar.view.activeStart, end: calendar.view.activeEnd }),
+    clear: () => list.clear(),
     show: (activities) => {
-      calendar.addEventSource(activities);
+      const { activeStart, activeEnd } = calendar.view;
+      return list.show(activityDays(activities, activeStart, activeEnd), new Date());
     },
     view: () => calendar.view.type as AgendaView,
-    destroy: () => calendar.destroy(),
+    destroy: () => {
+      list.clear();
+      calendar.destroy();
+    },
   };
 }

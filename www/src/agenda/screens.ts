@@ -11,7 +11,7 @@ import { setFooterPage } from "../frame/shell";
 import { alertHtml, loadComponents, type ScreenPage } from "../ui/kit";
 import { buildQuery } from "../ui/router";
 import { newestPage, screenStates } from "../ui/screens";
-import { pointBack } from "./calendar-screen";
+import { pointBack, prepareCalendar } from "./calendar-screen";
 import {
   HTML_REPLY,
   STAFF_SCREEN,
@@ -29,6 +29,8 @@ export function initFamiliesScreen(page: ScreenPage): void {
   // The students and their subjects come as accordion items.
   void loadComponents("accordion");
   void setListEstudiantesAgendaEscolar(list);
+  // Families' and students' calendars open on the week.
+  prepareCalendar("listWeek");
 }
 
 /** Each staff screen's options: the group chosen and `is_docente`, over which the route lies. */
@@ -45,6 +47,8 @@ export function initStaffScreen(page: ScreenPage): void {
   );
   void loadComponents("accordion");
   void setListGruposDirectivosDocentes(control, options);
+  // Teachers' and directors' calendars open on the month.
+  prepareCalendar("listMonth");
 }
 
 export function onGroupChosen(control: HTMLElement): void {

@@ -14,6 +14,8 @@ export const HELP_CLOSE = "Cerrar instrucciones";
 export const VIEW_MONTH = "Mes";
 export const VIEW_WEEK = "Semana";
 export const VIEW_DAY = "Día";
+/** What a reader hears for a day's list of activities. */
+export const ACTIVITIES_HINT = "Eventos";
 
 export const SCHEDULE_TITLE = "HORARIO DE CLASES";
 export const SCHEDULE_TITLE_TEACHER = "HORARIO DE CLASES DOC: ";

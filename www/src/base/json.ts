@@ -63,3 +63,28 @@ function quoteLargeNumbers(text: string): string {
 export function parseJson(text: string): unknown {
   return JSON.parse(MAY_OVERFLOW.test(text) ? quoteLargeNumbers(text) : text);
 }
+
+/** The longest text that can make MAY_OVERFLOW match: a piece is looked at with this much of the last. */
+const OVERFLOW_REACH = 16;
+
+/**
+ * parseJson for a text that arrives in pieces (a long reply read as it streams in): each piece
+ * is looked at for large numbers as it comes, so that the whole text is only parsed at the end.
+ */
+export function jsonInPieces(): { add(piece: string): void; parse(): unknown } {
+  const pieces: string[] = [];
+  let tail = "";
+  let mayOverflow = false;
+  return {
+    add(piece) {
+      const seen = tail + piece;
+      if (!mayOverflow && MAY_OVERFLOW.test(seen)) mayOverflow = true;
+      tail = seen.slice(-OVERFLOW_REACH);
+      pieces.push(piece);
+    },
+    parse() {
+      const text = pieces.join("");
+      return JSON.parse(mayOverflow ? quoteLargeNumbers(text) : text);
+    },
+  };
+}

@@ -185,7 +185,7 @@ function placeProgressively(targets: readonly Element[], text: string, options: 
     });
   };
   const plainOptions = options.only?.length === 1 && options.only[0] === "option";
-  if (plainOptions && targets.every((el) => el instanceof HTMLSelectElement) && optionPieces(text, [])) {
+  if (plainOptions && targets.every((el) => el instanceof HTMLSelectElement) && startsAsOptions(text)) {
     return fillSelects(targets, text, { current, gone, whole });
   }
   const pieces = markupPieces(text, options);
@@ -221,50 +221,129 @@ interface Job {
 }
 
 /**
- * The options are built from the text once, in slices, and go into the first select slice by
- * slice (one large change at a time: a select redoes its whole list at each); the other selects
- * get copies of the same slices after it.
+ * The options are built from the text once and go into the first select a slice per frame; the
+ * other selects then get copies the same way. A select redoes its whole list at every change, so
+ * each slice is as large as a frame's drawing allows: the next one is sized by how long the last
+ * one took to draw.
  */
 async function fillSelects(targets: readonly Element[], text: string, job: Job): Placed {
   const built: Element[] = [];
-  const copies: DocumentFragment[][] = targets.slice(1).map(() => []);
-  const pieces = optionPieces(text, built) as Pieces;
+  const placed: Node[] = [];
+  const reader = optionReader(text, placed, built);
   const [first, ...others] = targets as [Element, ...Element[]];
   for (const el of targets) el.replaceChildren();
-  for (;;) {
-    if (!job.current() || job.gone()) return false;
-    let piece: ReturnType<Pieces["next"]>;
-    try {
-      piece = pieces.next();
-    } catch {
-      job.whole();
-      return true;
-    }
-    if (!piece) break;
-    for (const list of copies) list.push(copyOptions(piece.nodes, built));
-    first.append(piece.nodes);
-    await idle();
+  const grown = await growSelect(first, job, (into, most) => {
+    const count = reader.read(into, most);
+    return count === 0 ? null : count;
+  });
+  if (grown === "surprise") job.whole();
+  if (grown !== "done") return grown === "surprise";
+  for (const el of others) {
+    let next = 0;
+    const copied = await growSelect(el, job, (into, most) => {
+      if (next >= placed.length) return null;
+      const end = Math.min(placed.length, next + most);
+      const start = next;
+      for (; next < end; next += 1) into.append(copyNode(placed[next] as Node, built));
+      return end - start;
+    });
+    if (copied !== "done") return false;
   }
-  for (const [i, el] of others.entries())
-    for (const nodes of copies[i] ?? []) {
-      if (!job.current() || job.gone()) return false;
-      el.append(nodes);
-      await idle();
-    }
   void writePendingData(built);
   return true;
 }
 
-/** A deep copy of built options, with their pending data attributes. */
-function copyOptions(nodes: DocumentFragment, built: Element[]): DocumentFragment {
-  const copy = nodes.cloneNode(true) as DocumentFragment;
-  const from = nodes.childNodes;
-  const to = copy.childNodes;
-  for (let i = 0; i < from.length; i += 1) {
-    const pending = pendingData.get(from[i] as Element);
-    if (pending === undefined) continue;
-    pendingData.set(to[i] as Element, pending);
-    built.push(to[i] as Element);
+/** Drawing time a slice of options may take in one frame, and the sizes a slice keeps within. */
+const SLICE_DRAWING_MS = 140;
+const FIRST_SLICE = 3000;
+const SMALLEST_SLICE = 1500;
+const LARGEST_SLICE = 8000;
+/** Options built or copied per step, between two looks at the clock. */
+const STEP = 100;
+/**
+ * Building a slice's options in tasks of this length: longer than the idle time between two
+ * frames (nothing on the screen changes meanwhile), short enough for a tap to be answered.
+ */
+const BUILD_TASK_MS = 40;
+
+/** A task soon, without the delay nested timers get; it says whether its time is not yet up. */
+function buildTask(): Promise<() => boolean> {
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      const started = performance.now();
+      done(() => performance.now() - started < BUILD_TASK_MS);
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Fills a select slice by slice: each slice is built in idle time (`more` adds up to the given
+ * number of nodes to the fragment and says how many, null once there are none), then placed in
+ * one change. "stopped" when a later fragment took the select's place, "surprise" when `more`
+ * threw (the caller then places the list whole).
+ */
+async function growSelect(
+  select: Element,
+  job: Job,
+  more: (into: DocumentFragment, most: number) => number | null,
+): Promise<"done" | "stopped" | "surprise"> {
+  let slice = FIRST_SLICE;
+  let finished = false;
+  while (!finished) {
+    const nodes = document.createDocumentFragment();
+    let count = 0;
+    while (!finished && count < slice) {
+      const hasTime = await buildTask();
+      if (!job.current() || job.gone()) return "stopped";
+      try {
+        do {
+          const added = more(nodes, Math.min(STEP, slice - count));
+          if (added === null) finished = true;
+          else count += added;
+        } while (!finished && count < slice && hasTime());
+      } catch {
+        return "surprise";
+      }
+    }
+    if (!nodes.hasChildNodes()) break;
+    select.append(nodes);
+    if (finished) break;
+    const drawing = await nextFrameDrawing();
+    slice = Math.round(slice * Math.min(2, SLICE_DRAWING_MS / Math.max(drawing, 1)));
+    slice = Math.max(SMALLEST_SLICE, Math.min(LARGEST_SLICE, slice));
+    if (!job.current() || job.gone()) return "stopped";
+  }
+  return "done";
+}
+
+/**
+ * How long the next frame took to draw: from its start to the first task after it. A screen that
+ * draws no frames (in the background) answers after a short while.
+ */
+function nextFrameDrawing(): Promise<number> {
+  return new Promise((done) => {
+    let started = Number.NaN;
+    const after = () => setTimeout(() => done(performance.now() - started), 0);
+    const fallback = setTimeout(() => done(0), 250);
+    if (typeof requestAnimationFrame !== "function") return;
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      started = performance.now();
+      after();
+    });
+  });
+}
+
+/** A deep copy of a built node, with its pending data attributes. */
+function copyNode(node: Node, built: Element[]): Node {
+  const copy = node.cloneNode(true);
+  const pending = pendingData.get(node as Element);
+  if (pending !== undefined) {
+    pendingData.set(copy as Element, pending);
+    built.push(copy as Element);
   }
   return copy;
 }
@@ -283,6 +362,16 @@ export function setFragment(el: Element, fragment: unknown, options: FragmentOpt
   placings.delete(el);
   el.replaceChildren(sanitizeNodes(text, options));
   return PLACED;
+}
+
+/**
+ * Replaces the content of an element with the app's own markup, made safe as it was built
+ * (escaped, or sanitised field by field), without sanitising it again: the rows a list builds
+ * as it scrolls or searches.
+ */
+export function setSafeMarkup(el: Element, markup: SafeHtml): void {
+  placings.delete(el);
+  el.innerHTML = markup;
 }
 
 /** Same for every element that matches the selector. */
@@ -475,42 +564,56 @@ function optionRead(attributes: string, label: string): HTMLOptionElement | null
   return option;
 }
 
-/** Options per slice placed into a select: each change makes the select redo its whole list. */
-const OPTIONS_PER_SLICE = 2000;
+/** Reads options from a list's text, a few at a time; `read` throws at anything but plain options. */
+interface OptionReader {
+  /** Adds up to `most` options (and the spaces between them) to the fragment; 0 at the end. */
+  read(into: DocumentFragment, most: number): number;
+}
+
+/** Whether the text starts as a list of plain options (a value, a label, data attributes). */
+function startsAsOptions(text: string): boolean {
+  return new RegExp(OPTION.source, OPTION.flags).test(text);
+}
 
 /**
- * A list made only of plain options (a value, a label, data attributes) is built as elements
- * straight from its text: the same options the sanitiser would keep, at a fraction of its work on
- * a directory of tens of thousands of schools. Null when it does not start as such a list; a
- * surprise further on throws, and the whole list then goes through the sanitiser.
+ * A list made only of plain options is built as elements straight from its text: the same options
+ * the sanitiser would keep, at a fraction of its work on a directory of tens of thousands of
+ * schools. A surprise further on throws, and the whole list then goes through the sanitiser.
  */
-function optionPieces(text: string, built: Element[]): Pieces | null {
+function optionReader(text: string, nodes: Node[], built: Element[]): OptionReader {
   const reader = new RegExp(OPTION.source, OPTION.flags);
-  if (!reader.test(text)) return null;
-  reader.lastIndex = 0;
   let at = 0;
   let finished = false;
   return {
-    next() {
-      if (finished) return null;
-      const nodes = document.createDocumentFragment();
-      for (let count = 0; count < OPTIONS_PER_SLICE; count += 1) {
+    read(into, most) {
+      let count = 0;
+      while (!finished && count < most) {
         const match = reader.exec(text);
         if (!match) {
           const rest = text.slice(at);
           if (!/^[\t\n\f ]*$/.test(rest)) throw new Error("Not a plain list of options");
-          if (rest !== "") nodes.append(rest);
+          if (rest !== "") {
+            const space = document.createTextNode(rest);
+            into.append(space);
+            nodes.push(space);
+          }
           finished = true;
           break;
         }
         at = reader.lastIndex;
         const option = optionOf(match[2] ?? "", match[3] ?? "");
         if (!option) throw new Error("Not a plain option");
-        if (match[1]) nodes.append(match[1]);
-        nodes.append(option);
+        if (match[1]) {
+          const space = document.createTextNode(match[1]);
+          into.append(space);
+          nodes.push(space);
+        }
+        into.append(option);
+        nodes.push(option);
         built.push(option);
+        count += 1;
       }
-      return { nodes, open: [] };
+      return count;
     },
   };
 }

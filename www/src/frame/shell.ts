@@ -180,12 +180,27 @@ export function onPanelClose(): void {
   document.querySelector(".statusbar")?.classList.remove("with-panel-left");
 }
 
-const focusScroll = { bodyHeight: 0, timer: 0 as ReturnType<typeof setInterval> | 0, ticks: 0 };
+const focusScroll = {
+  bodyHeight: 0,
+  /** The body's height as last laid out, so that a tick never makes the browser lay out. */
+  heightNow: 0,
+  timer: 0 as ReturnType<typeof setInterval> | 0,
+  ticks: 0,
+};
+let bodyWatch: ResizeObserver | undefined;
 
 export function setFocusScrollState(): void {
   focusScroll.bodyHeight = document.body.clientHeight;
+  focusScroll.heightNow = focusScroll.bodyHeight;
   focusScroll.timer = 0;
   focusScroll.ticks = 0;
+  // Reading the height at every tick would lay out the page a hundred times a second while a
+  // long list is being placed; the browser tells when the body's size changes instead.
+  bodyWatch?.disconnect();
+  bodyWatch = new ResizeObserver(() => {
+    focusScroll.heightNow = document.body.clientHeight;
+  });
+  bodyWatch.observe(document.body);
 }
 
 function isTextField(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
@@ -235,7 +250,7 @@ export function onFieldFocus(event: FocusEvent): void {
   if (focusScroll.timer) stopFocusTimer();
   focusScroll.timer = setInterval(() => {
     focusScroll.ticks += 1;
-    if (focusScroll.ticks > 200 || document.body.clientHeight !== focusScroll.bodyHeight) {
+    if (focusScroll.ticks > 200 || focusScroll.heightNow !== focusScroll.bodyHeight) {
       stopFocusTimer();
       scrollFocusedIntoView();
     }

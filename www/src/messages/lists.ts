@@ -15,7 +15,7 @@ import {
   toSent,
 } from "./records";
 import { ROW_HEIGHT, type RowItem, receivedRow, sentRow } from "./rows";
-import { searchReceived, searchSent } from "./search";
+import { prepareReceivedSearch, prepareSentSearch, searchReceived, searchSent } from "./search";
 import { currentScreen, type ListState, type MessagesScreen } from "./state";
 
 export const RECEIVED_METHOD = "mensaje_interno_recibidos";
@@ -56,6 +56,7 @@ function fillList<T extends MessageRecord>(
   list: ListState<T>,
   records: T[],
   render: (record: T, item: RowItem) => SafeHtml,
+  prepareSearch: (records: T[]) => void,
 ): void {
   list.records = records;
   list.items = records.map((record, index) => ({ index, isNew: record.unseen, canMarkSeen: record.unseen }));
@@ -69,6 +70,7 @@ function fillList<T extends MessageRecord>(
       // Reads the records of the latest load: a later load replaces the items, not this function.
       renderItem: (item: RowItem) => render(list.records[item.index] as T, item),
     });
+  prepareSearch(records);
   applySearch(screen, list.kind, currentQuery(screen));
 }
 
@@ -96,7 +98,14 @@ async function loadList(
 export function setListMensajesRecibidos(screen?: MessagesScreen): Promise<void> {
   return loadList(
     RECEIVED_METHOD,
-    (shown, payload) => fillList(shown, shown.received, listOf(payload.items).map(toReceived), receivedRow),
+    (shown, payload) =>
+      fillList(
+        shown,
+        shown.received,
+        listOf(payload.items).map(toReceived),
+        receivedRow,
+        prepareReceivedSearch,
+      ),
     screen,
   );
 }
@@ -104,7 +113,8 @@ export function setListMensajesRecibidos(screen?: MessagesScreen): Promise<void>
 export function setListMensajesEnviados(screen?: MessagesScreen): Promise<void> {
   return loadList(
     SENT_METHOD,
-    (shown, payload) => fillList(shown, shown.sent, listOf(payload.items).map(toSent), sentRow),
+    (shown, payload) =>
+      fillList(shown, shown.sent, listOf(payload.items).map(toSent), sentRow, prepareSentSearch),
     screen,
   );
 }

@@ -1,21 +1,38 @@
 // The search of both lists: received messages by sender, sent ones by the names their rows show.
 // Names are compared without their letter case and accents ("rodriguez" finds "Rodríguez"); each
-// record's comparable names are worked out once, not at every keystroke.
+// record's comparable names are worked out once, as its list loads, not at a keystroke.
 
 import { type ReceivedMessage, recipientNames, type SentMessage } from "./records";
 
-const keys = new WeakMap<object, string[]>();
+/** Each loaded list's comparable names, by record index, filled in once. */
+const keyLists = new WeakMap<readonly object[], (string[] | undefined)[]>();
 
 /** The text as it is compared: lower case, the accents and other marks over its letters dropped. */
 function searchable(text: string): string {
+  // Printable ASCII has no marks to drop: the decomposition would leave it as it is.
+  if (!/[^\u0020-\u007e]/.test(text)) return text.toLowerCase();
   return text.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
 }
 
-function keysOf<T extends object>(record: T, names: (record: T) => string[]): string[] {
-  let found = keys.get(record);
+function keysOf<T extends object>(records: readonly T[]): (string[] | undefined)[] {
+  let found = keyLists.get(records);
   if (!found) {
-    found = names(record).map(searchable);
-    keys.set(record, found);
+    found = new Array<string[] | undefined>(records.length).fill(undefined);
+    keyLists.set(records, found);
+  }
+  return found;
+}
+
+function keysAt<T extends object>(
+  keys: (string[] | undefined)[],
+  records: readonly T[],
+  index: number,
+  names: (record: T) => string[],
+): string[] {
+  let found = keys[index];
+  if (found === undefined) {
+    found = names(records[index] as T).map(searchable);
+    keys[index] = found;
   }
   return found;
 }
@@ -24,15 +41,38 @@ function keysOf<T extends object>(record: T, names: (record: T) => string[]): st
 function search<T extends object>(records: readonly T[], query: string, names: (record: T) => string[]) {
   const needle = searchable(query);
   if (needle.trim() === "") return null;
+  const keys = keysOf(records);
   const found: number[] = [];
-  records.forEach((record, index) => {
-    if (keysOf(record, names).some((name) => name.includes(needle))) found.push(index);
-  });
+  for (let index = 0; index < records.length; index += 1) {
+    // Plain loops: the first search runs before the engine has optimised anything.
+    const compared = keys[index] ?? keysAt(keys, records, index, names);
+    for (let i = 0; i < compared.length; i += 1)
+      if ((compared[i] as string).includes(needle)) {
+        found.push(index);
+        break;
+      }
+  }
   return found;
 }
 
+/** Works out every record's comparable names at once: a keystroke then only compares. */
+function prepare<T extends object>(records: readonly T[], names: (record: T) => string[]): void {
+  const keys = keysOf(records);
+  for (let index = 0; index < records.length; index += 1) keysAt(keys, records, index, names);
+}
+
+const receivedNames = (message: ReceivedMessage) => [message.title];
+
+export function prepareReceivedSearch(records: readonly ReceivedMessage[]): void {
+  prepare(records, receivedNames);
+}
+
+export function prepareSentSearch(records: readonly SentMessage[]): void {
+  prepare(records, recipientNames);
+}
+
 export function searchReceived(records: readonly ReceivedMessage[], query: string): number[] | null {
-  return search(records, query, (message) => [message.title]);
+  return search(records, query, receivedNames);
 }
 
 export function searchSent(records: readonly SentMessage[], query: string): number[] | null {

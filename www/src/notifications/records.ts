@@ -87,11 +87,29 @@ export function readNotificationsShown(): readonly unknown[] {
   return shown.list;
 }
 
+/** The records of each list read for showing, newest first. */
+const newestFirst = new WeakMap<readonly unknown[], NotificationRecord[]>();
+
+/**
+ * The kept records as the notifications screen lists them, newest first: worked out once for
+ * each kept list, a copy that leaves the kept list oldest first. Callers never change it.
+ */
+export function readNotificationsNewestFirst(): NotificationRecord[] {
+  const list = readNotificationsShown();
+  let records = newestFirst.get(list);
+  if (!records) {
+    records = list.filter(isNotificationRecord).reverse();
+    newestFirst.set(list, records);
+  }
+  return records;
+}
+
 /** Reads the kept list for showing while the screen is idle, before anyone taps the bell. */
 export function prepareNotificationsShown(): void {
   const w = window as unknown as { requestIdleCallback?: (run: () => void) => number };
-  if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(() => readNotificationsShown());
-  else setTimeout(() => readNotificationsShown(), 0);
+  if (typeof w.requestIdleCallback === "function")
+    w.requestIdleCallback(() => readNotificationsNewestFirst());
+  else setTimeout(() => readNotificationsNewestFirst(), 0);
 }
 
 export function isNotificationRecord(item: unknown): item is NotificationRecord {

@@ -7,7 +7,7 @@ import { setFooterPage } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import { openNotificationScreen, withQuery } from "./address";
-import { isNotificationRecord, type NotificationRecord, readNotificationsShown } from "./records";
+import { type NotificationRecord, readNotificationsNewestFirst } from "./records";
 
 /** The rows' height at the normal text size; the list measures the style sheet's (in em). */
 export const ROW_HEIGHT = 64;
@@ -29,8 +29,7 @@ export function renderRow(record: NotificationRecord, index: number): SafeHtml {
 export function initNotificationsScreen(page: ScreenPage): void {
   const container = page.el.querySelector<HTMLElement>(".notifications-list");
   if (container) {
-    // A copy, newest first: the kept list stays oldest first.
-    const records = readNotificationsShown().filter(isNotificationRecord).reverse();
+    const records = readNotificationsNewestFirst();
     shownRecords.set(container, records);
     kit.createVirtualList({
       el: container,

@@ -33,7 +33,7 @@ import "../../styles/aulora-app.css";
 export { listenForTaps, onChange, onKey, onTap, type Tap, type TapHandler, takeTap, wasTapped } from "./taps";
 
 import { logError } from "../base/log";
-import { escapeHtml, type SafeHtml } from "../doors/fragment";
+import { escapeHtml, html, type SafeHtml, setSafeMarkup } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 
 Framework7.use([Card, Dialog, Input, LoginScreen, Panel, Popover, Popup, Preloader, Radio, VirtualList]);
@@ -415,22 +415,171 @@ export interface VirtualListHandle<T> {
   filter(indexes: readonly number[] | null): void;
 }
 
+/** What the kit's list says to place: positions in the items shown, the last one excluded. */
+interface Placement {
+  fromIndex: number;
+  toIndex: number;
+}
+
+/** The members of the kit's list that placing the rows reads. */
+interface KitVirtualList {
+  itemsWrapEl: HTMLElement;
+  scrollableParentEl?: HTMLElement;
+  pageHeight: number;
+  lastRepaintY: number | null;
+  replaceAllItems(items: unknown[]): void;
+  filterItems(indexes: number[]): void;
+  resetFilter(): void;
+  destroy?(): void;
+}
+
+/** Runs once the screen has drawn its frame and has time to spare (soon in any case). */
+function afterFrame(run: () => void): void {
+  const w = window as unknown as {
+    requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+  };
+  if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(run, { timeout: 100 });
+  else requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
+ * The kit's list works out which rows belong near the screen; the rows are placed here, so that
+ * the ones that stay (scrolling, a search that keeps them) are left in the document as they are,
+ * not taken out and put back: only new rows cost styling and layout. After new items (a load, a
+ * search) the rows on the screen come first, and the ones above and below it once that frame is
+ * drawn, or at the first scroll.
+ */
 export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualListHandle<T> {
+  const { el, height } = options;
+  let items = options.items;
+  /** The indexes shown, in order; null while every item is. */
+  let shown: readonly number[] | null = null;
+  /** Rows built, by item index, kept until the items are replaced. */
+  let built = new Map<number, HTMLElement>();
+  const parser = document.createElement("ul");
+  let fresh = true;
+  let rest: { vl: KitVirtualList; placement: Placement; scrollTop: number } | null = null;
+  let waiting = false;
+  let gone = false;
+
+  const indexAt = (position: number): number => (shown ? (shown[position] ?? -1) : position);
+
+  function build(indexes: number[]): void {
+    if (indexes.length === 0) return;
+    const markup = indexes.map((index) => options.renderItem(items[index] as T, index));
+    setSafeMarkup(parser, html`${markup}`);
+    // One parse for all the new rows; when a row's markup is not one element, each is parsed alone.
+    if (parser.children.length === indexes.length) {
+      Array.from(parser.children).forEach((row, i) => {
+        built.set(indexes[i] as number, row as HTMLElement);
+      });
+      return;
+    }
+    for (const [i, one] of markup.entries()) {
+      setSafeMarkup(parser, one);
+      const row = parser.firstElementChild;
+      if (row instanceof HTMLElement) built.set(indexes[i] as number, row);
+    }
+  }
+
+  function place(vl: KitVirtualList, placement: Placement, all: boolean): void {
+    let { fromIndex: from, toIndex: to } = placement;
+    rest = null;
+    if (!all) {
+      // How far the list's top is above the scroller's (below it, negative), as the kit measured.
+      const top = vl.lastRepaintY ?? 0;
+      const first = Math.max(from, Math.floor(Math.max(0, top) / height));
+      const last = Math.max(first, Math.min(to, Math.ceil((top + vl.pageHeight) / height)));
+      if (first > from || last < to) {
+        rest = { vl, placement, scrollTop: vl.scrollableParentEl?.scrollTop ?? 0 };
+        from = first;
+        to = last;
+        if (!waiting) {
+          waiting = true;
+          afterFrame(placeRest);
+        }
+      }
+    }
+    const missing: number[] = [];
+    for (let position = from; position < to; position += 1) {
+      const index = indexAt(position);
+      if (index >= 0 && !built.has(index)) missing.push(index);
+    }
+    build(missing);
+    const rows: HTMLElement[] = [];
+    for (let position = from; position < to; position += 1) {
+      const row = built.get(indexAt(position));
+      if (row) rows.push(row);
+    }
+    const wrap = vl.itemsWrapEl;
+    const keep = new Set<Element>(rows);
+    for (const child of Array.from(wrap.children)) if (!keep.has(child)) child.remove();
+    // Rows move together by the height of those scrolled past.
+    const offset = `${from * height}px`;
+    let next = wrap.firstElementChild;
+    for (const row of rows) {
+      if (row.style.top !== offset) row.style.top = offset;
+      if (row === next) next = next.nextElementSibling;
+      else wrap.insertBefore(row, next);
+    }
+  }
+
+  function placeRest(): void {
+    waiting = false;
+    if (rest && !gone) place(rest.vl, rest.placement, true);
+  }
+
+  fresh = true;
+  // Half a screen of rows above and below the screen (the kit keeps two above, one below): every
+  // row kept in the document is one more to take out at a search and to paint at every frame.
+  const screenRows = Math.ceil((el.closest(".page-content")?.clientHeight || window.innerHeight) / height);
+  const spare = Math.max(1, Math.ceil(screenRows / 2));
   const list = kit().virtualList.create({
-    el: options.el,
-    items: options.items,
-    height: options.height,
-    // The kit's typings leave out the index it passes as the second argument.
-    renderItem: options.renderItem as unknown as (item: unknown) => string,
-  });
+    el,
+    items,
+    height,
+    rowsBefore: spare,
+    rowsAfter: spare,
+    renderExternal: ((vl: KitVirtualList, placement: Placement) => {
+      place(vl, placement, !fresh);
+      fresh = false;
+    }) as never,
+  }) as unknown as KitVirtualList | undefined;
+  const scroller = list?.scrollableParentEl;
+  // A scroll of the user's own brings the rows above and below the screen at once; the list's
+  // own return to the top after a search does not.
+  scroller?.addEventListener(
+    "scroll",
+    () => {
+      if (rest && scroller.scrollTop !== rest.scrollTop) placeRest();
+    },
+    { passive: true },
+  );
   // The list listens to the app's resize events: it goes with its screen, or every opening of
   // the screen would leave one more listener behind.
-  options.el.closest(".page")?.addEventListener("page:beforeremove", () => list?.destroy?.(), { once: true });
+  el.closest(".page")?.addEventListener(
+    "page:beforeremove",
+    () => {
+      gone = true;
+      list?.destroy?.();
+    },
+    { once: true },
+  );
   return {
-    replaceItems: (items) => list.replaceAllItems(items),
+    replaceItems: (next) => {
+      items = next;
+      shown = null;
+      built = new Map();
+      fresh = true;
+      list?.replaceAllItems(next);
+      fresh = false;
+    },
     filter: (indexes) => {
-      if (indexes === null) list.resetFilter();
-      else list.filterItems([...indexes]);
+      shown = indexes === null ? null : [...indexes];
+      fresh = true;
+      if (shown === null) list?.resetFilter();
+      else list?.filterItems([...shown]);
+      fresh = false;
     },
   };
 }
