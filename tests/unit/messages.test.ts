@@ -117,6 +117,10 @@ describe("search", () => {
     ["martínez", [1]],
     ["marti", [1]],
     ["lúis", [1]],
+    // Matches at the very start and end of the list, and one name's end running into the next.
+    ["claudia", [0]],
+    ["guez", [2]],
+    ["herreraluis", []],
   ])("received list, query %j", (query, expected) => {
     expect(searchReceived(received, query)).toEqual(expected);
   });
@@ -128,6 +132,10 @@ describe("search", () => {
     ["ana", [1]],
     ["p.", [1]],
     ["ÁNA R", [1]],
+    // Two recipients' names are not read as one: nothing matches across them.
+    ["r.anabel", []],
+    ["r. anabel", []],
+    ["\0anabel", []],
   ])("sent list, query %j", (query, expected) => {
     expect(searchSent(sent, query)).toEqual(expected);
   });
@@ -145,6 +153,12 @@ describe("search", () => {
     ["a\tm", [3]],
   ])("names as written, query %j", (query, expected) => {
     expect(searchReceived(written, query)).toEqual(expected);
+  });
+
+  it("lists a record once however often its name holds the query, and skips empty names", () => {
+    const names = ["Ana Ana", "", "Banana", "Juan", "ana"].map((title) => toReceived({ title }));
+    expect(searchReceived(names, "ana")).toEqual([0, 2, 4]);
+    expect(searchReceived(names, "an")).toEqual([0, 2, 3, 4]);
   });
 
   it("finds the same once the names were worked out as the list loaded", () => {

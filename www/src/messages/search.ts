@@ -37,28 +37,64 @@ function keysAt<T extends object>(
   return found;
 }
 
+/**
+ * Every record's comparable names in one text, each name ended by a NUL, which no name typed in a
+ * search bar holds: a query then finds its records by the text's own search, in a few calls.
+ * `ends[i]` is where record i's names end in it.
+ */
+interface Joined {
+  text: string;
+  ends: Int32Array;
+}
+const joinedLists = new WeakMap<readonly object[], Joined>();
+
+function joinedOf<T extends object>(records: readonly T[], names: (record: T) => string[]): Joined {
+  let joined = joinedLists.get(records);
+  if (!joined) {
+    const keys = keysOf(records);
+    const parts: string[] = [];
+    const ends = new Int32Array(records.length);
+    let length = 0;
+    for (let index = 0; index < records.length; index += 1) {
+      for (const key of keysAt(keys, records, index, names)) {
+        parts.push(key, "\0");
+        length += key.length + 1;
+      }
+      ends[index] = length;
+    }
+    joined = { text: parts.join(""), ends };
+    joinedLists.set(records, joined);
+  }
+  return joined;
+}
+
 /** Indexes of the listed records, in list order; null when the query lists every one. */
 function search<T extends object>(records: readonly T[], query: string, names: (record: T) => string[]) {
   const needle = searchable(query);
   if (needle.trim() === "") return null;
-  const keys = keysOf(records);
   const found: number[] = [];
+  if (!needle.includes("\0")) {
+    // A match holds no NUL, so it lies within one name: the record whose names end after it.
+    const { text, ends } = joinedOf(records, names);
+    let record = 0;
+    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, ends[record - 1])) {
+      while ((ends[record] as number) <= at) record += 1;
+      found.push(record);
+      record += 1;
+    }
+    return found;
+  }
+  const keys = keysOf(records);
   for (let index = 0; index < records.length; index += 1) {
-    // Plain loops: the first search runs before the engine has optimised anything.
     const compared = keys[index] ?? keysAt(keys, records, index, names);
-    for (let i = 0; i < compared.length; i += 1)
-      if ((compared[i] as string).includes(needle)) {
-        found.push(index);
-        break;
-      }
+    if (compared.some((name) => name.includes(needle))) found.push(index);
   }
   return found;
 }
 
 /** Works out every record's comparable names at once: a keystroke then only compares. */
 function prepare<T extends object>(records: readonly T[], names: (record: T) => string[]): void {
-  const keys = keysOf(records);
-  for (let index = 0; index < records.length; index += 1) keysAt(keys, records, index, names);
+  joinedOf(records, names);
 }
 
 const receivedNames = (message: ReceivedMessage) => [message.title];

@@ -427,8 +427,12 @@ interface KitVirtualList {
   scrollableParentEl?: HTMLElement;
   pageHeight: number;
   lastRepaintY: number | null;
+  items: unknown[];
+  filteredItems?: unknown[];
   replaceAllItems(items: unknown[]): void;
-  filterItems(indexes: number[]): void;
+  render(force: boolean): void;
+  /** With true, the list's height only: the screen's is kept as measured. */
+  setListSize(keepScreen: boolean): void;
   resetFilter(): void;
   destroy?(): void;
 }
@@ -578,7 +582,17 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
       shown = indexes === null ? null : [...indexes];
       fresh = true;
       if (shown === null) list?.resetFilter();
-      else list?.filterItems([...shown]);
+      else if (list) {
+        // The rows are placed here by position (`shown` maps them to items): the kit needs only
+        // the count. Its own filter copies each item found one by one and looks each row's item
+        // up among all of them; the first items stand in for the ones found, in one copy.
+        // Placed first, the list's height set after: the kit's update would measure the screen
+        // again between the two, one more layout in the keystroke.
+        list.filteredItems = list.items.slice(0, shown.length);
+        if (list.scrollableParentEl) list.scrollableParentEl.scrollTop = 0;
+        list.render(true);
+        list.setListSize(true);
+      }
       fresh = false;
     },
   };
