@@ -31,7 +31,7 @@ async function start(): Promise<void> {
   });
   try {
     auloraApp.initialize();
-    wireApp(rooms);
+    await wireApp(rooms);
   } finally {
     // Whatever the kept state did to the wiring, the device's ready event still runs the start-up
     // (the school list, the sign-in), so the app never needs its data cleared to work again.
