@@ -26,7 +26,7 @@ export function registerRoom(room: Room): void {
 
 /**
  * Wires the app in a few tasks, each short enough on a slow phone for the browser to draw and
- * answer between them: the kit created, initialised, the login screen and home view, the rest.
+ * answer between them: the kit created, initialised, the login screen, the home view, the rest.
  */
 export async function wireApp(rooms: readonly Room[]): Promise<void> {
   installRequestFeedback();
@@ -54,6 +54,7 @@ export async function wireApp(rooms: readonly Room[]): Promise<void> {
   await nextTask();
   kit.openLoginScreen(false);
   shell.setFocusScrollState();
+  await nextTask();
   kit.createView(".view-main", { main: true, url: "/" });
   await nextTask();
   // Registered and left empty: it must not load the home route.
