@@ -314,13 +314,30 @@ function splitSelectors(list: string): string[] {
   parts.push(list.slice(start));
   return parts;
 }
+// The kit styles the screen behind an open modal with rules such as
+// "html:has(.popup-push-in) .framework7-root". Inserting an icon anywhere (an <i> matches another
+// of the kit's :has() rules) makes the browser restyle the root and look for such a modal through
+// the whole document, each frame of a long list being placed. The kit appends an open modal to
+// the app's root (the app gives none a container of its own): looking there alone finds the
+// same modals, among a handful of elements.
+const ROOT_HAS = /html:has\(([^()]*)\)/g;
+export const MODAL_AT_ROOT = "> body > .framework7-root > ";
+
+/** The rules that look for an open modal from the page's root look only among the app root's children. */
+export function modalsAtRoot(css: string): string {
+  return css.replace(ROOT_HAS, (_whole, list: string) => {
+    const modals = list.split(",").map((modal) => `${MODAL_AT_ROOT}${modal.trim()}`);
+    return `html:has(${modals.join(", ")})`;
+  });
+}
+
 function kitSiblingRules(): Plugin {
   return {
     name: "aulora-kit-sibling-rules",
     enforce: "pre",
     transform(code, id) {
       if (!/[\\/]framework7[\\/].*\.css(\?|$)/.test(id)) return undefined;
-      const rewritten = withoutOtherTheme(code).replace(UNIVERSAL_SIBLING, SIBLING_SUBJECT);
+      const rewritten = modalsAtRoot(withoutOtherTheme(code).replace(UNIVERSAL_SIBLING, SIBLING_SUBJECT));
       return rewritten === code ? undefined : { code: rewritten, map: null };
     },
   };

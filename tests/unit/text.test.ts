@@ -32,6 +32,10 @@ describe("setUtf8Decode", () => {
     ["already-decoded é is a three-byte lead", "é", "\u9000"],
     ["already-decoded é swallows what follows", "éab", "\u9862"],
     ["only the low 8 bits of a character count", "\u01c3\u02a9", "é"],
+    ["a leading byte order mark stays", bytes(0xef, 0xbb, 0xbf, 0x61), "\ufeffa"],
+    ["an overlong two-byte form is read bit by bit", bytes(0xc0, 0x80, 0x61), "\u0000a"],
+    ["an encoded surrogate is read bit by bit", bytes(0xed, 0xa0, 0x80), "\ud800"],
+    ["a lead past Unicode's end is read bit by bit", bytes(0xf5, 0x80, 0x80, 0x80), "\ud8c0\udc00"],
     ["empty text", "", ""],
   ])("%s", (_name, input, expected) => {
     expect(units(setUtf8Decode(input))).toEqual(units(expected));

@@ -14,6 +14,9 @@ function codeUnitsToText(units: Uint16Array, length: number): string {
   return text;
 }
 
+/** Refuses what is not well-formed UTF-8, and keeps a leading byte order mark as a character. */
+const WELL_FORMED_UTF8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
 /**
  * Decodes a "byte string" (one character per byte) that the service sends as UTF-8.
  *
@@ -25,6 +28,15 @@ function codeUnitsToText(units: Uint16Array, length: number): string {
 export function setUtf8Decode(value: unknown): string {
   const input = writtenText(value);
   const length = input.length;
+  // Well-formed UTF-8 reads the same through the engine's decoder, many times faster on the
+  // megabytes of a long calendar; anything else is read below as it always was.
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i += 1) bytes[i] = input.charCodeAt(i);
+  try {
+    return WELL_FORMED_UTF8.decode(bytes);
+  } catch {
+    // Not well-formed: the app's own reading.
+  }
   // A complete sequence emits no more code units than it consumes characters; only a four-byte
   // lead cut off by the end can emit one more, so the output fits in one unit over the input.
   const out = new Uint16Array(length + 1);

@@ -68,9 +68,12 @@ function sanitizeNodes(html: unknown, options: FragmentOptions): DocumentFragmen
  * layout work on a reply of megabytes holds the screen (or a tap) for seconds.
  */
 export const PROGRESSIVE_FROM = 48 * 1024;
-/** Markup per piece: a few milliseconds of parsing and sanitising on a phone. */
-const PIECE = 12 * 1024;
-/** Work per slice before the screen gets its turn, where the engine does not say how long it is idle. */
+/** Markup per piece: a few milliseconds of parsing and sanitising, slowed as on a phone. */
+const PIECE = 4 * 1024;
+/**
+ * Work per slice before the screen gets its turn. An idle period may last 50 ms, but a tap that
+ * comes meanwhile waits for the slice to end: a slice stays well under a frame.
+ */
 const SLICE_MS = 8;
 
 /** The placing in progress of each element: a new one stops the old. */
@@ -95,7 +98,13 @@ function idle(): Promise<() => boolean> {
   const w = window as unknown as IdleWindow;
   return new Promise((done) => {
     if (typeof w.requestIdleCallback === "function")
-      w.requestIdleCallback((deadline) => done(() => deadline.timeRemaining() > 1), { timeout: 100 });
+      w.requestIdleCallback(
+        (deadline) => {
+          const started = performance.now();
+          done(() => deadline.timeRemaining() > 1 && performance.now() - started < SLICE_MS);
+        },
+        { timeout: 100 },
+      );
     else
       setTimeout(() => {
         const started = performance.now();

@@ -10,6 +10,7 @@ import { readJson, readKeptSchool, readNumber, readText } from "../doors/store";
 import { callCorrect } from "../frame/loader";
 import { refreshBadges } from "../frame/shell";
 import type { ScreenPage } from "../ui/kit";
+import { layOutRowsNearScreen } from "./calendar-rows";
 import { all, setShown, showEntry } from "./dom";
 import {
   chooseProfile,
@@ -71,6 +72,7 @@ export function placeCalendar(cronograma: unknown): void {
     if (placedCalendars.get(container) === text && container.style.display !== "none") continue;
     setFragment(container, text);
     placedCalendars.set(container, text);
+    layOutRowsNearScreen(container);
   }
 }
 
