@@ -2,6 +2,7 @@
 // start-up step, in the order the start-up needs.
 
 import { logError } from "./base/log";
+import { nextTask } from "./base/next-task";
 import { showPlaceholderForBrokenPictures } from "./doors/fragment";
 import { readClassName } from "./doors/store";
 import { installRequestFeedback } from "./frame/feedback";
@@ -23,7 +24,11 @@ export function registerRoom(room: Room): void {
   for (const [selector, handler] of Object.entries(room.keys ?? {})) kit.onKey(selector, handler);
 }
 
-export function wireApp(rooms: readonly Room[]): void {
+/**
+ * Wires the app in a few tasks, each short enough on a slow phone for the browser to draw and
+ * answer between them: the kit created, initialised, the login screen, the home view, the rest.
+ */
+export async function wireApp(rooms: readonly Room[]): Promise<void> {
   installRequestFeedback();
   // Registered before the kit exists: it initialises the home screen while it starts.
   for (const room of rooms) registerRoom(room);
@@ -44,9 +49,14 @@ export function wireApp(rooms: readonly Room[]): void {
     onPanelOpen: shell.onPanelOpen,
     onPanelClose: shell.onPanelClose,
   });
+  await nextTask();
+  kit.initKit();
+  await nextTask();
   kit.openLoginScreen(false);
   shell.setFocusScrollState();
+  await nextTask();
   kit.createView(".view-main", { main: true, url: "/" });
+  await nextTask();
   // Registered and left empty: it must not load the home route.
   kit.createView(".view-right", { name: "right", loadInitialPage: false });
   kit.createView(".view-left", { name: "left" });

@@ -4,6 +4,7 @@
 import "material-icons/iconfont/filled.css";
 import { setSelectColegiosLoad, setUserAuth } from "./access";
 import { auloraApp } from "./aulora-app";
+import { nextTask } from "./base/next-task";
 import { setShellHooks } from "./frame/shell";
 import { wireApp } from "./framework-app";
 import { startPush } from "./notifications";
@@ -31,7 +32,7 @@ async function start(): Promise<void> {
   });
   try {
     auloraApp.initialize();
-    wireApp(rooms);
+    await wireApp(rooms);
   } finally {
     // Whatever the kept state did to the wiring, the device's ready event still runs the start-up
     // (the school list, the sign-in), so the app never needs its data cleared to work again.
@@ -41,13 +42,13 @@ async function start(): Promise<void> {
 
 /**
  * A start that shows the login screen has it drawn by the home document itself: the kit, whose
- * start holds the page for a while, starts once that first frame is out. A page out of sight
- * draws no frame and starts at once.
+ * start holds the page for a while, starts once that first frame is out. Any other start waits
+ * for the next task only, so that it is not one task with the evaluation of this script.
  */
 function afterFirstFrame(run: () => void): void {
   if (document.documentElement.classList.contains(LOGIN_FIRST) && document.visibilityState !== "hidden")
     requestAnimationFrame(() => setTimeout(run, 0));
-  else run();
+  else void nextTask().then(run);
 }
 
 afterFirstFrame(() => void start());

@@ -15,6 +15,7 @@ export function recordingKit(): KitModule {
   const kit: KitModule = {
     DIALOG_TITLE: "Aulora",
     createKit: vi.fn(),
+    initKit: vi.fn(),
     createPanel: vi.fn(),
     createView: vi.fn(),
     alert: vi.fn(),

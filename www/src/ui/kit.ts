@@ -84,7 +84,7 @@ function toScreenPage(page: Router.Page): ScreenPage {
   return { name: page.name ?? "", el: page.el, query: page.route?.query ?? {} };
 }
 
-/** Creates the kit with the app's settings; the kit initialises the pages already in the document. */
+/** Creates the kit with the app's settings, not yet initialised (see initKit). */
 export function createKit(settings: KitSettings): void {
   const created = new Framework7({
     el: settings.root,
@@ -112,7 +112,14 @@ export function createKit(settings: KitSettings): void {
   }
   if (settings.onPanelOpen) created.on("panelOpen", settings.onPanelOpen);
   if (settings.onPanelClose) created.on("panelClose", settings.onPanelClose);
-  created.init();
+}
+
+/**
+ * Initialises the created kit (its modules, the pages already in the document). A task of its
+ * own at start-up: on a slow phone it alone holds the page for about a hundred milliseconds.
+ */
+export function initKit(): void {
+  kit().init();
 }
 
 export function createPanel(selector: string): void {
