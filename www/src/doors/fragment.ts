@@ -6,6 +6,7 @@
 import DOMPurify from "dompurify";
 import { escapeHtml, madeSafe, type SafeHtml } from "../base/markup";
 import { MarkupCutter, type OpenTag } from "../base/markup-cuts";
+import { nextTask } from "../base/next-task";
 import { asText, writtenText } from "../base/text";
 
 export { bulletList, escapeHtml, html, type SafeHtml } from "../base/markup";
@@ -267,16 +268,10 @@ const STEP = 100;
 const BUILD_TASK_MS = 40;
 
 /** A task soon, without the delay nested timers get; it says whether its time is not yet up. */
-function buildTask(): Promise<() => boolean> {
-  return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      const started = performance.now();
-      done(() => performance.now() - started < BUILD_TASK_MS);
-    };
-    channel.port2.postMessage(null);
-  });
+async function buildTask(): Promise<() => boolean> {
+  await nextTask();
+  const started = performance.now();
+  return () => performance.now() - started < BUILD_TASK_MS;
 }
 
 /**

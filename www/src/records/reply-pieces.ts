@@ -2,6 +2,8 @@
 // of megabytes): the body is never turned into one text, and the screen is given back between
 // pieces.
 
+import { nextTask } from "../base/next-task";
+
 /** Takes a text reply piece by piece, in order. */
 export interface TextSink {
   /** The body's length in bytes, told before the first piece. */
@@ -14,23 +16,6 @@ export interface TextSink {
 const PIECE_BYTES = 48 * 1024;
 /** Work done before the screen gets a turn (a frame at a phone's speed is about 16 ms). */
 const TASK_MS = 8;
-
-/**
- * The next task, at once: the engine's own yield where it has one, else a message to the page,
- * which (unlike a timer in a chain of timers) waits no 4 ms.
- */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === "function") return scheduler.yield();
-  return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      done();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * Reads the body as UTF-8 text, as `Response.text()` would, handing it to the sink piece by
