@@ -3,6 +3,7 @@
 // own order, so rows only ever join at the end and a tap or a scroll is answered meanwhile. Rows
 // go in blocks that the engine lays out and styles only near the screen.
 
+import { idleSlice } from "../base/next-task";
 import type { ActivityDay, ListedActivity } from "./activity-days";
 
 export interface ListTexts {
@@ -33,32 +34,7 @@ const ROW_PX = 37;
 /** The longest slice of placing where the engine has no idle callbacks. */
 const SLICE_MS = 8;
 
-interface IdleTime {
-  timeRemaining(): number;
-}
-type IdleWindow = {
-  requestIdleCallback?: (run: (deadline: IdleTime) => void, options: { timeout: number }) => number;
-};
-
-/** The next idle moment, with a test of whether it has time left. */
-function idle(): Promise<() => boolean> {
-  const w = window as unknown as IdleWindow;
-  return new Promise((done) => {
-    const started = () => {
-      const at = performance.now();
-      return () => performance.now() - at < SLICE_MS;
-    };
-    if (typeof w.requestIdleCallback === "function")
-      w.requestIdleCallback(
-        (deadline) => {
-          const slice = started();
-          done(() => slice() && deadline.timeRemaining() > 1);
-        },
-        { timeout: 100 },
-      );
-    else setTimeout(() => done(started()), 0);
-  });
-}
+const idle = () => idleSlice(SLICE_MS);
 
 function dayKey(day: Date): string {
   const pad = (n: number) => String(n).padStart(2, "0");

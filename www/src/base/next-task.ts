@@ -16,3 +16,34 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+interface IdleTime {
+  timeRemaining(): number;
+}
+type IdleWindow = {
+  requestIdleCallback?: (run: (deadline: IdleTime) => void, options: { timeout: number }) => number;
+};
+
+/**
+ * The next idle moment of the screen, with a test of whether the slice of work begun there still
+ * has time: at most `sliceMs`, and never into the next frame (a task soon, where the engine has
+ * no idle callbacks). A long idle period is still cut short, so that a tap waits little.
+ */
+export function idleSlice(sliceMs: number): Promise<() => boolean> {
+  const w = window as unknown as IdleWindow;
+  return new Promise((done) => {
+    if (typeof w.requestIdleCallback === "function")
+      w.requestIdleCallback(
+        (deadline) => {
+          const started = performance.now();
+          done(() => deadline.timeRemaining() > 1 && performance.now() - started < sliceMs);
+        },
+        { timeout: 100 },
+      );
+    else
+      setTimeout(() => {
+        const started = performance.now();
+        done(() => performance.now() - started < sliceMs);
+      }, 0);
+  });
+}

@@ -6,7 +6,7 @@
 import DOMPurify from "dompurify";
 import { escapeHtml, madeSafe, type SafeHtml } from "../base/markup";
 import { MarkupCutter, type OpenTag } from "../base/markup-cuts";
-import { nextTask } from "../base/next-task";
+import { idleSlice, nextTask } from "../base/next-task";
 import { asText, writtenText } from "../base/text";
 
 export { bulletList, escapeHtml, html, type SafeHtml } from "../base/markup";
@@ -84,35 +84,7 @@ const placings = new WeakMap<Element, symbol>();
 export type Placed = Promise<boolean>;
 const PLACED: Placed = Promise.resolve(true);
 
-interface IdleTime {
-  timeRemaining(): number;
-}
-type IdleWindow = {
-  requestIdleCallback?: (run: (deadline: IdleTime) => void, options: { timeout: number }) => number;
-};
-
-/**
- * The next idle moment of the screen, with the time it leaves before the next frame (a task soon,
- * with a few milliseconds, where the engine has no idle callbacks).
- */
-function idle(): Promise<() => boolean> {
-  const w = window as unknown as IdleWindow;
-  return new Promise((done) => {
-    if (typeof w.requestIdleCallback === "function")
-      w.requestIdleCallback(
-        (deadline) => {
-          const started = performance.now();
-          done(() => deadline.timeRemaining() > 1 && performance.now() - started < SLICE_MS);
-        },
-        { timeout: 100 },
-      );
-    else
-      setTimeout(() => {
-        const started = performance.now();
-        done(() => performance.now() - started < SLICE_MS);
-      }, 0);
-  });
-}
+const idle = () => idleSlice(SLICE_MS);
 
 /** The pieces of a long fragment, each sanitised with the containers its cut left open. */
 interface Pieces {
