@@ -9,6 +9,7 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build, type Plugin } from "vite";
 import { startServer } from "../server/app-server";
+import { monthActivities } from "./agenda-activities";
 import { launchChromium } from "./browser";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -70,20 +71,6 @@ function calendarChunk(dir: string): { js: number; css: number } {
   return { js: sum(js), css: sum(css) };
 }
 
-/** Activities spread over the month on display, several a day. */
-function activities(count: number, start: string): unknown[] {
-  const first = new Date(`${start}T00:00:00`);
-  return Array.from({ length: count }, (_, i) => {
-    const day = new Date(first.getFullYear(), first.getMonth(), 1 + (i % 28));
-    const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
-    return {
-      title: `Actividad ${i + 1}`,
-      start: text,
-      url: `agenda-escolar-detalle.html?id_agenda=${i + 1}`,
-    };
-  });
-}
-
 async function timeMonth(dir: string): Promise<Record<number, number[]>> {
   const server = await startServer({ port: 0, distDir: dir });
   const browser = await launchChromium();
@@ -96,7 +83,7 @@ async function timeMonth(dir: string): Promise<Record<number, number[]>> {
         const page = await context.newPage();
         await page.route(/method=estudiantes_agenda_escolar_actividades/, async (route) => {
           const start = new URL(route.request().url()).searchParams.get("txtFecha_inicio") ?? "";
-          const contenido = { correct: 1, message: "", instrucciones: "", html: activities(size, start) };
+          const contenido = { correct: 1, message: "", instrucciones: "", html: monthActivities(size, start) };
           await route.fulfill({ contentType: "application/json", body: JSON.stringify({ contenido }) });
         });
         await page.goto(server.appUrl);

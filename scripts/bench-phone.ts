@@ -11,6 +11,7 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startServer } from "../server/app-server";
 import { DEMO_PASSWORD } from "../server/demo-data";
+import { monthActivities } from "./agenda-activities";
 import { launchChromium } from "./browser";
 import { STARTUP_BUDGET_BYTES, startupFiles } from "./startup-size.mjs";
 
@@ -809,16 +810,7 @@ if (wanted("agenda")) {
       const { context, page } = await openPhone(rate);
       await page.route(/method=estudiantes_agenda_escolar_actividades/, async (route) => {
         const start = new URL(route.request().url()).searchParams.get("txtFecha_inicio") ?? "";
-        const first = new Date(`${start}T00:00:00`);
-        const html = Array.from({ length: 10_000 }, (_, i) => {
-          const day = new Date(first.getFullYear(), first.getMonth(), 1 + (i % 28));
-          const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
-          return {
-            title: `Actividad ${i + 1}`,
-            start: text,
-            url: `agenda-escolar-detalle.html?id_agenda=${i + 1}`,
-          };
-        });
+        const html = monthActivities(10_000, start);
         await route.fulfill(json({ contenido: { correct: 1, message: "", instrucciones: "", html } }));
       });
       await page.goto(server.appUrl);
