@@ -540,7 +540,6 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
     if (rest && !gone) place(rest.vl, rest.placement, true);
   }
 
-  fresh = true;
   // Half a screen of rows above and below the screen (the kit keeps two above, one below): every
   // row kept in the document is one more to take out at a search and to paint at every frame.
   const screenRows = Math.ceil((el.closest(".page-content")?.clientHeight || window.innerHeight) / height);
