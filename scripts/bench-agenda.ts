@@ -83,7 +83,12 @@ async function timeMonth(dir: string): Promise<Record<number, number[]>> {
         const page = await context.newPage();
         await page.route(/method=estudiantes_agenda_escolar_actividades/, async (route) => {
           const start = new URL(route.request().url()).searchParams.get("txtFecha_inicio") ?? "";
-          const contenido = { correct: 1, message: "", instrucciones: "", html: monthActivities(size, start) };
+          const contenido = {
+            correct: 1,
+            message: "",
+            instrucciones: "",
+            html: monthActivities(size, start),
+          };
           await route.fulfill({ contentType: "application/json", body: JSON.stringify({ contenido }) });
         });
         await page.goto(server.appUrl);
