@@ -287,9 +287,9 @@ async function growSelect(
     const held = select.childNodes.length;
     const drawing = await nextFrameDrawing();
     // The drawing time of a node new to the select (a held one costs its share); the next slice
-    // is drawn with all those held.
+    // is drawn with all those held, and counts options (with the spaces between them).
     const unit = Math.max(drawing, 1) / (added + held * HELD_SHARE);
-    slice = Math.round(Math.min(2 * slice, SLICE_DRAWING_MS / unit - held * HELD_SHARE));
+    slice = Math.round(Math.min(2 * slice, ((SLICE_DRAWING_MS / unit - held * HELD_SHARE) * count) / added));
     slice = Math.max(SMALLEST_SLICE, Math.min(LARGEST_SLICE, slice));
     if (!job.current() || job.gone()) return "stopped";
   }
