@@ -310,7 +310,7 @@ describe("a long list of options", { timeout: 30_000 }, () => {
   });
 
   it("keeps each slice's drawing within a frame's share as the select grows", async () => {
-    // A drawing that costs 0.06 ms per new node and a twelfth of that per node already held,
+    // A drawing that costs 0.09 ms per new node and a twelfth of that per node already held,
     // as a select's slot sorting makes it: late slices must be smaller for the frame to hold.
     const select = document.createElement("select");
     select.className = "schools-test";
@@ -322,7 +322,7 @@ describe("a long list of options", { timeout: 30_000 }, () => {
     vi.stubGlobal("requestAnimationFrame", (draw: () => void) =>
       setTimeout(() => {
         const count = select.childNodes.length;
-        const drawing = 0.06 * (count - held) + (0.06 / 12) * held;
+        const drawing = 0.09 * (count - held) + (0.09 / 12) * held;
         drawings.push({ drawing, added: count - held });
         held = count;
         draw();
@@ -342,7 +342,7 @@ describe("a long list of options", { timeout: 30_000 }, () => {
     // the frame's share, or are the smallest slice (500 options and their line breaks).
     const later = drawings.slice(1).filter((d) => d.added > 0);
     expect(later.length).toBeGreaterThan(5);
-    for (const { drawing, added } of later) if (added > 1_000) expect(drawing).toBeLessThanOrEqual(110);
+    for (const { drawing, added } of later) if (added > 1_000) expect(drawing).toBeLessThanOrEqual(155);
     // Slices get smaller as the select holds more.
     expect(later.at(-2)?.added).toBeLessThan(later[0]?.added ?? 0);
     select.remove();

@@ -227,7 +227,7 @@ async function fillSelects(targets: readonly Element[], text: string, job: Job):
 }
 
 /** Drawing time a slice of options may take in one frame, and the sizes a slice keeps within. */
-const SLICE_DRAWING_MS = 100;
+const SLICE_DRAWING_MS = 140;
 const FIRST_SLICE = 1000;
 const SMALLEST_SLICE = 500;
 const LARGEST_SLICE = 8000;
@@ -263,6 +263,7 @@ async function growSelect(
   more: (into: DocumentFragment, most: number) => number | null,
 ): Promise<"done" | "stopped" | "surprise"> {
   let slice = FIRST_SLICE;
+  let lastUnit = 0;
   let finished = false;
   while (!finished) {
     const nodes = document.createDocumentFragment();
@@ -288,7 +289,11 @@ async function growSelect(
     const drawing = await nextFrameDrawing();
     // The drawing time of a node new to the select (a held one costs its share); the next slice
     // is drawn with all those held, and counts options (with the spaces between them).
-    const unit = Math.max(drawing, 1) / (added + held * HELD_SHARE);
+    // A frame drawn quicker than the one before is not taken for the device's speed: the slower
+    // of the two sizes the next slice.
+    const measured = Math.max(drawing, 1) / (added + held * HELD_SHARE);
+    const unit = Math.max(measured, lastUnit);
+    lastUnit = measured;
     slice = Math.round(Math.min(2 * slice, ((SLICE_DRAWING_MS / unit - held * HELD_SHARE) * count) / added));
     slice = Math.max(SMALLEST_SLICE, Math.min(LARGEST_SLICE, slice));
     if (!job.current() || job.gone()) return "stopped";
