@@ -362,6 +362,13 @@ describe("the notifications screen", () => {
     const [rowBox, contentBox] = await Promise.all([row.boundingBox(), content.boundingBox()]);
     expect(Math.abs((rowBox?.y ?? 0) - (contentBox?.y ?? 0))).toBeLessThan(1);
     expect(await currentRows(page).count()).toBeLessThan(100);
+
+    // The list holds every record: its end is the oldest one.
+    await content.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await currentRows(page).filter({ hasText: "Registro 0" }).waitFor();
+    expect((await rowTexts(page)).at(-1)?.[0]).toBe("Registro 0");
   });
 });
 
