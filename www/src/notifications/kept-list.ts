@@ -168,28 +168,37 @@ export class KeptNotifications {
   }
 
   private working = false;
+  /** A screen shows the list: what no row has asked for is parsed too, once it is walked. */
+  private shown = false;
+  private checkedRecords = 0;
+  private checkedOthers = 0;
 
   /**
-   * Walks the rest of the text, then parses what no row has asked for, in idle slices. A list
-   * that a newer text replaced is still walked to its end (a screen may show it), not parsed.
+   * Walks the rest of the text in idle slices; for a list a screen shows (`shown`), then parses
+   * what no row has asked for, which finds out whether the whole text is JSON. A list that a
+   * newer text replaced is still walked to its end (a screen may show it), not parsed.
    */
-  async work(): Promise<void> {
+  async work(shown = false): Promise<void> {
+    this.shown ||= shown;
     if (this.working) return;
     this.working = true;
-    let position = 0;
-    let other = 0;
-    while (!this.unreadable) {
-      const more = await idleSlice(SLICE_MS);
-      if (this.walked && current?.list !== this) return;
-      do {
-        if (this.step()) continue;
-        if (!this.walked || this.unreadable) return;
-        if (position < this.length) this.at(position++);
-        else if (other < this.others.length) {
-          this.parse(this.others[other] as number, this.others[other + 1] as number);
-          other += 2;
-        } else return;
-      } while (!this.unreadable && more());
+    try {
+      while (!this.unreadable) {
+        const more = await idleSlice(SLICE_MS);
+        if (this.walked && (!this.shown || current?.list !== this)) return;
+        do {
+          if (this.step()) continue;
+          if (this.unreadable || !this.shown) return;
+          if (this.checkedRecords < this.length) this.at(this.checkedRecords++);
+          else if (this.checkedOthers < this.others.length) {
+            const at = this.checkedOthers;
+            this.parse(this.others[at] as number, this.others[at + 1] as number);
+            this.checkedOthers += 2;
+          } else return;
+        } while (!this.unreadable && more());
+      }
+    } finally {
+      this.working = false;
     }
   }
 }
@@ -207,7 +216,7 @@ export function readShownNotifications(): KeptNotifications {
   return current.list;
 }
 
-/** Reads the kept list ahead of the screen, in idle slices. */
+/** Walks the kept list ahead of the screen, in idle slices. */
 export function prepareShownNotifications(): Promise<void> {
   return readShownNotifications().work();
 }

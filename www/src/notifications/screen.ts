@@ -56,7 +56,7 @@ export function initNotificationsScreen(page: ScreenPage): void {
   // The list goes with its screen: a screen already closed gets nothing more.
   records.whenWalked(() => container.isConnected && list.appendItems(positions(given, records.length)));
   records.whenUnreadable(() => container.isConnected && list.replaceItems([]));
-  void records.work();
+  void records.work(true);
 }
 
 /** The screen a record leads to, with the route parameters its screen reads. */
