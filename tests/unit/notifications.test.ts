@@ -470,7 +470,7 @@ describe("the kept list as the screen reads it", () => {
     shown.whenUnreadable(() => {
       unreadable = true;
     });
-    await shown.work(true);
+    await shown.work();
     await Promise.resolve();
     return unreadable ? [] : records;
   }

@@ -13,13 +13,10 @@ export { startPush } from "./push";
 /** The screen's code, with the reading of the kept list: a chunk of its own. */
 const screen = () => import("./screen");
 
-/** The kept list read and its records parsed while the home screen is idle, before any tap. */
+/** The screen's code is loaded while the home screen is idle, before any tap on the bell. */
 function prepareScreen(): void {
   const w = window as unknown as { requestIdleCallback?: (run: () => void) => number };
-  const prepare = () =>
-    void screen()
-      .then((m) => m.prepareShownNotifications())
-      .catch((error: unknown) => logError("notifications", error));
+  const prepare = () => void screen().catch((error: unknown) => logError("notifications", error));
   if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(prepare);
   else setTimeout(prepare, 0);
 }

@@ -1,9 +1,9 @@
 // The kept list as the notifications screen shows it. A long list is one large JSON text: parsed
-// (or even walked) whole it would hold the screen for a long task at the tap. Instead its text is
-// walked from the end, newest record first, in idle slices; the screen opens with what has been
-// found, at least a few screens of rows, and gets the rest as it is found. A record is parsed
-// when its row is drawn, the others in idle slices. A list is shown only if its whole text reads
-// as JSON, as it was when the text was parsed whole.
+// (or even walked) whole it would hold the screen for a long task at the tap. Instead the screen
+// walks its text back from the end, newest record first, for a few screens of rows and opens with
+// them; the rest is walked in idle slices and added once found. A record is parsed when its row
+// is drawn, the others in idle slices. A list is shown only if its whole text reads as JSON, as it
+// was when the text was parsed whole.
 
 import { parseJson } from "../base/json";
 import { idleSlice } from "../base/next-task";
@@ -168,27 +168,24 @@ export class KeptNotifications {
   }
 
   private working = false;
-  /** A screen shows the list: what no row has asked for is parsed too, once it is walked. */
-  private shown = false;
   private checkedRecords = 0;
   private checkedOthers = 0;
 
   /**
-   * Walks the rest of the text in idle slices; for a list a screen shows (`shown`), then parses
-   * what no row has asked for, which finds out whether the whole text is JSON. A list that a
-   * newer text replaced is still walked to its end (a screen may show it), not parsed.
+   * Walks the rest of the text in idle slices, then parses what no row has asked for, which finds
+   * out whether the whole text is JSON. A list that a newer text replaced is still walked to its
+   * end (a screen may show it), not parsed.
    */
-  async work(shown = false): Promise<void> {
-    this.shown ||= shown;
+  async work(): Promise<void> {
     if (this.working) return;
     this.working = true;
     try {
       while (!this.unreadable) {
         const more = await idleSlice(SLICE_MS);
-        if (this.walked && (!this.shown || current?.list !== this)) return;
+        if (this.walked && current?.list !== this) return;
         do {
           if (this.step()) continue;
-          if (this.unreadable || !this.shown) return;
+          if (this.unreadable) return;
           if (this.checkedRecords < this.length) this.at(this.checkedRecords++);
           else if (this.checkedOthers < this.others.length) {
             const at = this.checkedOthers;
@@ -214,9 +211,4 @@ export function readShownNotifications(): KeptNotifications {
   const text = readText("notificaciones") ?? "[]";
   if (current?.text !== text) current = { text, list: new KeptNotifications(text) };
   return current.list;
-}
-
-/** Walks the kept list ahead of the screen, in idle slices. */
-export function prepareShownNotifications(): Promise<void> {
-  return readShownNotifications().work();
 }

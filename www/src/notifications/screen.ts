@@ -1,5 +1,5 @@
-// The notifications screen: the kept records, newest first, in a virtual list. Loaded on first
-// use (or ahead of it, while the home screen is idle), with the reading of the kept list.
+// The notifications screen: the kept records, newest first, in a virtual list. A chunk of its own
+// with the reading of the kept list, loaded while the home screen is idle.
 
 import { isVacio } from "../base/text";
 import { html, type SafeHtml } from "../doors/fragment";
@@ -7,10 +7,8 @@ import { readText } from "../doors/store";
 import type { ScreenPage } from "../ui/kit";
 import * as kit from "../ui/kit";
 import { openNotificationScreen, withQuery } from "./address";
-import { type KeptNotifications, prepareShownNotifications, readShownNotifications } from "./kept-list";
+import { type KeptNotifications, readShownNotifications } from "./kept-list";
 import type { NotificationRecord } from "./records";
-
-export { prepareShownNotifications };
 
 /** The rows' height at the normal text size; the list measures the style sheet's (in em). */
 export const ROW_HEIGHT = 64;
@@ -56,7 +54,7 @@ export function initNotificationsScreen(page: ScreenPage): void {
   // The list goes with its screen: a screen already closed gets nothing more.
   records.whenWalked(() => container.isConnected && list.appendItems(positions(given, records.length)));
   records.whenUnreadable(() => container.isConnected && list.replaceItems([]));
-  void records.work(true);
+  void records.work();
 }
 
 /** The screen a record leads to, with the route parameters its screen reads. */
