@@ -13,10 +13,16 @@ export { startPush } from "./push";
 /** The screen's code, with the reading of the kept list: a chunk of its own. */
 const screen = () => import("./screen");
 
-/** The screen's code is loaded while the home screen is idle, before any tap on the bell. */
+/**
+ * The screen's code is loaded, and the kept text read once, while the home screen is idle: the
+ * first read of a long text from the store copies it, the next ones do not.
+ */
 function prepareScreen(): void {
   const w = window as unknown as { requestIdleCallback?: (run: () => void) => number };
-  const prepare = () => void screen().catch((error: unknown) => logError("notifications", error));
+  const prepare = () =>
+    void screen()
+      .then((m) => m.readShownNotifications())
+      .catch((error: unknown) => logError("notifications", error));
   if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(prepare);
   else setTimeout(prepare, 0);
 }

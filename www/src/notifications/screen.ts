@@ -10,6 +10,8 @@ import { openNotificationScreen, withQuery } from "./address";
 import { type KeptNotifications, readShownNotifications } from "./kept-list";
 import type { NotificationRecord } from "./records";
 
+export { readShownNotifications };
+
 /** The rows' height at the normal text size; the list measures the style sheet's (in em). */
 export const ROW_HEIGHT = 64;
 const NOTIFICATION_PICTURE = "img/notification.svg";
