@@ -418,6 +418,8 @@ export function rowHeight(container: HTMLElement, fallback: number): number {
 /** A virtual list built by the kit: its items replaced, or only some of them shown. */
 export interface VirtualListHandle<T> {
   replaceItems(items: T[]): void;
+  /** Adds items after the last: the rows near the screen stay as they are. */
+  appendItems(items: T[]): void;
   /** Shows only the items at these indexes, in their order; null shows every item again. */
   filter(indexes: readonly number[] | null): void;
 }
@@ -437,6 +439,7 @@ interface KitVirtualList {
   items: unknown[];
   filteredItems?: unknown[];
   replaceAllItems(items: unknown[]): void;
+  appendItems(items: unknown[]): void;
   render(force: boolean): void;
   /** With true, the list's height only: the screen's is kept as measured. */
   setListSize(keepScreen: boolean): void;
@@ -584,6 +587,7 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
       list?.replaceAllItems(next);
       fresh = false;
     },
+    appendItems: (more) => list?.appendItems(more),
     filter: (indexes) => {
       shown = indexes === null ? null : [...indexes];
       fresh = true;
