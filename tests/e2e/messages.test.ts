@@ -407,6 +407,27 @@ describe("a long received list", () => {
   });
 });
 
+describe("the rows' drawing", () => {
+  it("a row's swipe actions hold no compositor layer of their own until swiped", async () => {
+    const { page, context } = await openMessages("docente");
+    // The kit lifts each action's coloured strip (its ::after) with a 3D transform: a layer per
+    // action of every row on the screen, composited at every frame.
+    const strips = () =>
+      receivedRows(page).evaluateAll((rows) =>
+        rows.flatMap((row) =>
+          [...row.querySelectorAll(".swipeout-actions-right > a")].map(
+            (action) => getComputedStyle(action, "::after").transform,
+          ),
+        ),
+      );
+    // Every row has "Responder", the unseen ones "Marcar como visto" too.
+    const shown = await strips();
+    expect(shown.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(shown)).toEqual(new Set(["none"]));
+    await context.close();
+  });
+});
+
 const branch = (page: Page, title: string) =>
   page.locator(`${SCREEN} .message-list-perfiles .item-perfil-envio`, { hasText: title });
 
