@@ -548,7 +548,9 @@ if (wanted("messages")) {
       .waitFor({ timeout: 120_000 });
     await settled(page);
     const input = page.locator(".page-current .messages-searchbar input");
-    await input.focus();
+    // Tapped, as a finger brings up the keyboard: the pointer then rests on the field, not over
+    // the rows where the menu's tap left it (every change of the rows under it is a hover check).
+    await input.click();
     await drawn(page);
     // Shown: every row in the list is one the query finds, the rows reach the bottom of the
     // screen, and the frame that holds them is drawn: to the end of that frame's work (its
