@@ -585,10 +585,14 @@ if (wanted("messages")) {
           waiting = true;
           requestAnimationFrame(() => {
             waiting = false;
+            const checking = performance.now();
             if (!found()) return;
             observer.disconnect();
-            // The time from the keystroke to this mark, which the trace places in its frame.
-            done(performance.mark("rows-found").startTime - started.at);
+            // The check is the bench's own work in that frame, which a user's frame does not do
+            // (a few milliseconds at ×4): the time to its start, then from its end (the mark,
+            // which the trace places in its frame) to the frame's end.
+            const checked = performance.mark("rows-found").startTime;
+            done(checked - started.at - (checked - checking));
           });
         });
         if (list) observer.observe(list, { childList: true, subtree: true });
