@@ -403,6 +403,29 @@ describe("a long received list", () => {
     await expect
       .poll(async () => (await shownTitles(receivedRows(page))).slice(0, 3))
       .toEqual(["Ana Rodríguez 0", "Luis Martínez 1", "Claudia Herrera 2"]);
+
+    // A search typed far down the list shows what it finds from the top, the screen filled.
+    await content.evaluate(
+      (el, top) => {
+        el.scrollTop = top;
+      },
+      listTop + 200 * 64,
+    );
+    await receivedRows(page).filter({ hasText: "Claudia Herrera 200" }).waitFor();
+    await typeSearch(page, "luis");
+    await expect
+      .poll(async () => (await shownTitles(receivedRows(page))).slice(0, 3))
+      .toEqual(["Luis Martínez 1", "Luis Martínez 4", "Luis Martínez 7"]);
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
+    const found = await shownTitles(receivedRows(page));
+    expect(found).toEqual(found.map((_, i) => `Luis Martínez ${i * 3 + 1}`));
+    const [lastBox, screenBox] = await Promise.all([
+      receivedRows(page).last().boundingBox(),
+      content.boundingBox(),
+    ]);
+    expect((lastBox?.y ?? 0) + (lastBox?.height ?? 0)).toBeGreaterThanOrEqual(
+      (screenBox?.y ?? 0) + (screenBox?.height ?? 0),
+    );
     await app.context.close();
   });
 });

@@ -433,6 +433,8 @@ interface KitVirtualList {
   itemsWrapEl: HTMLElement;
   scrollableParentEl?: HTMLElement;
   pageHeight: number;
+  /** How many rows the list keeps placed: a screenful and those before and after it. */
+  rowsToRender: number;
   lastRepaintY: number | null;
   items: unknown[];
   filteredItems?: unknown[];
@@ -472,6 +474,8 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
   let rest: { vl: KitVirtualList; placement: Placement; scrollTop: number } | null = null;
   let waiting = false;
   let gone = false;
+  /** How far down its scroller's content the list starts, as of the kit's last placing. */
+  let listTop: number | null = null;
 
   const indexAt = (position: number): number => (shown ? (shown[position] ?? -1) : position);
 
@@ -493,7 +497,8 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
     }
   }
 
-  function place(vl: KitVirtualList, placement: Placement, all: boolean): void {
+  /** `scrollTop`: where the scroller will be once the rows are in, when the caller knows it. */
+  function place(vl: KitVirtualList, placement: Placement, all: boolean, scrollTop?: number): void {
     let { fromIndex: from, toIndex: to } = placement;
     rest = null;
     if (!all) {
@@ -502,7 +507,7 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
       const first = Math.max(from, Math.floor(Math.max(0, top) / height));
       const last = Math.max(first, Math.min(to, Math.ceil((top + vl.pageHeight) / height)));
       if (first > from || last < to) {
-        rest = { vl, placement, scrollTop: vl.scrollableParentEl?.scrollTop ?? 0 };
+        rest = { vl, placement, scrollTop: scrollTop ?? vl.scrollableParentEl?.scrollTop ?? 0 };
         from = first;
         to = last;
         if (!waiting) {
@@ -551,6 +556,8 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
     rowsBefore: spare,
     rowsAfter: spare,
     renderExternal: ((vl: KitVirtualList, placement: Placement) => {
+      // The kit has just measured the page (nothing is left to lay out): reading it costs nothing.
+      if (vl.lastRepaintY !== null) listTop = (vl.scrollableParentEl?.scrollTop ?? 0) - vl.lastRepaintY;
       place(vl, placement, !fresh);
       fresh = false;
     }) as never,
@@ -595,9 +602,20 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
         // Placed first, the list's height set after: the kit's update would measure the screen
         // again between the two, one more layout in the keystroke.
         list.filteredItems = list.items.slice(0, shown.length);
-        if (list.scrollableParentEl) list.scrollableParentEl.scrollTop = 0;
-        list.render(true);
-        list.setListSize(true);
+        const scroller = list.scrollableParentEl;
+        if (scroller && listTop !== null) {
+          // A search shows its rows from the top, where the kit would place them from the first:
+          // placed without asking where the list is, which would lay the page out (the typed
+          // text, the field's new state) once before the rows are in and again after them.
+          list.lastRepaintY = -listTop;
+          place(list, { fromIndex: 0, toIndex: Math.min(list.rowsToRender, shown.length) }, false, 0);
+          list.setListSize(true);
+          scroller.scrollTop = 0;
+        } else {
+          if (scroller) scroller.scrollTop = 0;
+          list.render(true);
+          list.setListSize(true);
+        }
       }
       fresh = false;
     },
