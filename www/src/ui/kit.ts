@@ -439,7 +439,6 @@ interface KitVirtualList {
   items: unknown[];
   filteredItems?: unknown[];
   replaceAllItems(items: unknown[]): void;
-  render(force: boolean): void;
   /** With true, the list's height only: the screen's is kept as measured. */
   setListSize(keepScreen: boolean): void;
   resetFilter(): void;
@@ -602,20 +601,14 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
         // Placed first, the list's height set after: the kit's update would measure the screen
         // again between the two, one more layout in the keystroke.
         list.filteredItems = list.items.slice(0, shown.length);
-        const scroller = list.scrollableParentEl;
-        if (scroller && listTop !== null) {
-          // A search shows its rows from the top, where the kit would place them from the first:
-          // placed without asking where the list is, which would lay the page out (the typed
-          // text, the field's new state) once before the rows are in and again after them.
-          list.lastRepaintY = -listTop;
-          place(list, { fromIndex: 0, toIndex: Math.min(list.rowsToRender, shown.length) }, false, 0);
-          list.setListSize(true);
-          scroller.scrollTop = 0;
-        } else {
-          if (scroller) scroller.scrollTop = 0;
-          list.render(true);
-          list.setListSize(true);
-        }
+        // A search shows its rows from the top, where the kit would place them from the first
+        // (it measured where the list starts when it created it): placed without asking the kit,
+        // which would lay the page out (the typed text, the field's new state) once before the
+        // rows are in and again after them.
+        list.lastRepaintY = -(listTop ?? 0);
+        place(list, { fromIndex: 0, toIndex: Math.min(list.rowsToRender, shown.length) }, false, 0);
+        list.setListSize(true);
+        if (list.scrollableParentEl) list.scrollableParentEl.scrollTop = 0;
       }
       fresh = false;
     },
