@@ -548,7 +548,9 @@ if (wanted("messages")) {
       .waitFor({ timeout: 120_000 });
     await settled(page);
     const input = page.locator(".page-current .messages-searchbar input");
-    await input.focus();
+    // Tapped, as a finger brings up the keyboard: the pointer then rests on the field, not over
+    // the rows where the menu's tap left it (every change of the rows under it is a hover check).
+    await input.click();
     await drawn(page);
     // Shown: every row in the list is one the query finds, the rows reach the bottom of the
     // screen, and the frame that holds them is drawn: to the end of that frame's work (its
@@ -583,10 +585,14 @@ if (wanted("messages")) {
           waiting = true;
           requestAnimationFrame(() => {
             waiting = false;
+            const checking = performance.now();
             if (!found()) return;
             observer.disconnect();
-            // The time from the keystroke to this mark, which the trace places in its frame.
-            done(performance.mark("rows-found").startTime - started.at);
+            // The check is the bench's own work in that frame, which a user's frame does not do
+            // (a few milliseconds at ×4): the time to its start, then from its end (the mark,
+            // which the trace places in its frame) to the frame's end.
+            const checked = performance.mark("rows-found").startTime;
+            done(checked - started.at - (checked - checking));
           });
         });
         if (list) observer.observe(list, { childList: true, subtree: true });
