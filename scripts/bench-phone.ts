@@ -6,6 +6,8 @@
 
 import { randomBytes } from "node:crypto";
 import { cpSync, existsSync, mkdtempSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -367,9 +369,23 @@ function schoolOptions(origin: string, count: number): string {
 
 if (wanted("schools")) {
   const list = JSON.stringify({ contenido: schoolOptions(server.serviceOrigin, SCHOOLS) });
+  // The list comes from a directory server of its own, over the network as on a phone. Handed to
+  // the browser by the harness, its 12 MB travelled through the debugging protocol: the reply's
+  // headers came about 300 ms later than from a server, and its body as one piece.
+  const directory = createServer((_request, response) => {
+    response.writeHead(200, {
+      "Content-Type": "application/json",
+      "Access-Control-Allow-Origin": "*",
+      "Access-Control-Allow-Headers": "*",
+      "Access-Control-Allow-Methods": "GET, POST",
+    });
+    response.end(list);
+  });
+  await new Promise<void>((listening) => directory.listen(0, "127.0.0.1", listening));
+  const listUrl = `http://127.0.0.1:${(directory.address() as AddressInfo).port}/pagina/select_colegios`;
   await each(`${SCHOOLS.toLocaleString("en-US")}-school list`, async (rate) => {
     const { context, page } = await openPhone(rate);
-    await page.route("**/pagina/select_colegios", (route) => route.fulfill(json(list)));
+    await page.route("**/pagina/select_colegios", (route) => route.continue({ url: listUrl }));
     await page.goto(server.appUrl, { waitUntil: "commit" });
     // Usable: the login screen is open and its select holds every school, drawn.
     await page.waitForFunction(
@@ -390,6 +406,7 @@ if (wanted("schools")) {
     record("longest task (ms)", rate, await longest(page), ms(200));
     await context.close();
   });
+  directory.close();
 }
 
 // ---------- the school's 10,000-event calendar ----------

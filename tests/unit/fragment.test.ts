@@ -334,6 +334,45 @@ describe("a long list of options", { timeout: 30_000 }, () => {
     recovery.remove();
   });
 
+  it("keeps each slice's drawing within a frame's share as the select grows", async () => {
+    // A drawing that costs 0.09 ms per new node and a twelfth of that per node already held,
+    // as a select's slot sorting makes it: late slices must be smaller for the frame to hold.
+    const select = document.createElement("select");
+    select.className = "schools-test";
+    document.body.append(select);
+    let clock = 0;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => clock);
+    const drawings: { drawing: number; added: number }[] = [];
+    let held = 0;
+    vi.stubGlobal("requestAnimationFrame", (draw: () => void) =>
+      setTimeout(() => {
+        const count = select.childNodes.length;
+        const drawing = 0.09 * (count - held) + (0.09 / 12) * held;
+        drawings.push({ drawing, added: count - held });
+        held = count;
+        draw();
+        clock += drawing;
+      }, 0),
+    );
+    try {
+      await expect(
+        setFragmentAll(".schools-test", manyPlain(6_000), document, { only: ["option"] }),
+      ).resolves.toBe(true);
+    } finally {
+      now.mockRestore();
+      vi.unstubAllGlobals();
+    }
+    expect(select.options).toHaveLength(6_001);
+    // The first slice is drawn before anything is known of the device; the others keep within
+    // the frame's share, or are the smallest slice (500 options and their line breaks).
+    const later = drawings.slice(1).filter((d) => d.added > 0);
+    expect(later.length).toBeGreaterThan(5);
+    for (const { drawing, added } of later) if (added > 1_000) expect(drawing).toBeLessThanOrEqual(155);
+    // Slices get smaller as the select holds more.
+    expect(later.at(-2)?.added).toBeLessThan(later[0]?.added ?? 0);
+    select.remove();
+  });
+
   it("stops filling when the selects get another list", async () => {
     const [login, recovery] = twoSelects();
     const first = setFragmentAll(".schools-test", manyPlain(3_400), document, { only: ["option"] });

@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
-import { jsonInPieces, parseJson } from "../../www/src/base/json";
+import { jsonInPieces, parseJson, quoteLargeNumbers } from "../../www/src/base/json";
+import { parseSliced } from "../../www/src/base/json-sliced";
 import { mergeOptions } from "../../www/src/base/options";
 import { asText, isVacio, looseEquals, setUtf8Decode, stringOf } from "../../www/src/base/text";
 import { html, sanitize } from "../../www/src/doors/fragment";
@@ -48,22 +49,87 @@ describe("numbers beyond the safe integers keep their source text", () => {
     expect(() => parseJson('{"id": 12345678901234567890')).toThrow(SyntaxError);
   });
 
-  it("reads a text that arrives in pieces as it reads it whole, wherever the pieces end", () => {
+  it("reads a text that arrives in pieces as it reads it whole, wherever the pieces end", async () => {
     const texts = [
       '{"id_usuario":123456789012345678901234567890,"texto":"a"}',
       '{"anualidad":1e400,"n":[1,2]}',
-      '{"contenido":"<option value=\\"1\\">Uno</option>","id":9007199254740991}',
+      '{"lista":"<option value=\\"1\\">Uno</option>","id":9007199254740991}',
     ];
     for (const text of texts)
       for (let size = 1; size <= 7; size += 1) {
         const reader = jsonInPieces();
         for (let at = 0; at < text.length; at += size) reader.add(text.slice(at, at + size));
-        expect(reader.parse(), `${text} in pieces of ${size}`).toEqual(parseJson(text));
+        expect(await reader.parse(), `${text} in pieces of ${size}`).toEqual(parseJson(text));
       }
     const broken = jsonInPieces();
     broken.add('{"id": 1234567890');
     broken.add("1234567890");
-    expect(() => broken.parse()).toThrow(SyntaxError);
+    await expect(broken.parse()).rejects.toThrow(SyntaxError);
+  });
+
+  // Long strings are decoded a piece at a time: tiny sizes put a cut at every place of these texts.
+  it.each([
+    '{"lista":"<option value=\\"https://a.example/\\">Institución</option>\\n<option>Ñandú</option>"}',
+    '{"lista":"\\\\\\\\\\"\\\\x\\u00e1\\u00E9\\ud83d\\ude00\\/\\b\\f\\n\\r\\tfin","id":12345678901234567890}',
+    '[1, "corto", "una cadena larga sin escapes", {"a": ["otra cadena larga \\u0041\\u0042"]}, 1e400]',
+    '{"una clave de miembro muy larga": 1}',
+    '{"lista": "termina justo\\\\"   }',
+    '{"lista":"sin cerrar',
+    '{"lista":"escape roto \\x en medio"}',
+    '{"lista":"un control \t dentro"}',
+    '{"lista":"bien"} sobra',
+    '{"lista":"bien",}',
+  ])("reads %s in slices as JSON.parse reads it whole", async (text) => {
+    let expected: unknown;
+    try {
+      expected = { value: parseJson(text) };
+    } catch (error) {
+      expected = { error: (error as Error).name };
+    }
+    for (const piece of [5, 6, 7, 11]) {
+      const reader = jsonInPieces({ longString: 8, piece, sliceMs: 0 });
+      reader.add(text);
+      let got: unknown;
+      try {
+        got = { value: await reader.parse() };
+      } catch (error) {
+        got = { error: (error as Error).name };
+      }
+      expect(got, `pieces of ${piece}`).toEqual(expected);
+    }
+  });
+
+  it("cuts long strings between escapes, whatever the size of a piece", async () => {
+    const text =
+      '{"lista":"\\\\\\"\\\\x\\u00e1\\ud83d\\ude00\\/\\n\\tfin <option value=\\"1\\">Uno</option>","n":1e400}';
+    for (const piece of [1, 2, 3, 5, 6, 7, 11])
+      expect(
+        await parseSliced(text, true, quoteLargeNumbers, { longString: 8, piece, sliceMs: 0 }),
+        `pieces of ${piece}`,
+      ).toEqual({ value: parseJson(text) });
+  });
+
+  it("decodes a long string in many tasks, giving the screen its turns", async () => {
+    const body = Array.from(
+      { length: 3000 },
+      (_, i) => `<option value=\\"${i}\\">Colegio ${i}</option>`,
+    ).join("");
+    const reader = jsonInPieces({ longString: 1024, piece: 1024, sliceMs: 0 });
+    reader.add(`{"contenido":"${body}"}`);
+    let turns = 0;
+    let parsing = true;
+    const count = async () => {
+      while (parsing) {
+        await new Promise((next) => setTimeout(next, 0));
+        turns += 1;
+      }
+    };
+    const counting = count();
+    const parsed = (await reader.parse()) as { contenido: string };
+    parsing = false;
+    await counting;
+    expect(parsed.contenido).toBe(JSON.parse(`"${body}"`));
+    expect(turns).toBeGreaterThan(1);
   });
 
   it("reads the kept profiles the same way", () => {

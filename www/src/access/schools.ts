@@ -148,7 +148,7 @@ async function readSchoolList(response: Response): Promise<unknown> {
     json.add(decoder.decode());
   }
   try {
-    return json.parse();
+    return await json.parse();
   } catch {
     throw new Error("parsererror: the reply is not JSON");
   }

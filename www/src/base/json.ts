@@ -1,6 +1,8 @@
 // Reading JSON from the school's service and from the local store without losing digits: ids
 // beyond the safe integers (and numbers too large for a double) keep their source text.
 
+import type { SlicedParsing } from "./json-sliced";
+
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
 /** A run of 16 digits, or an exponent of three digits: the only ways a number can overflow. */
@@ -15,7 +17,7 @@ function isDigit(code: number): boolean {
  * (beyond ±2^53−1, or beyond the double's range) turned into a string literal of its digits.
  * Strings are copied as they are; the text is walked once.
  */
-function quoteLargeNumbers(text: string): string {
+export function quoteLargeNumbers(text: string): string {
   let out = "";
   let copied = 0;
   let i = 0;
@@ -70,8 +72,13 @@ const OVERFLOW_REACH = 16;
 /**
  * parseJson for a text that arrives in pieces (a long reply read as it streams in): each piece
  * is looked at for large numbers as it comes, so that the whole text is only parsed at the end.
+ * That parse runs in tasks of a few milliseconds: a reply of megabytes is mostly one long
+ * string (a list of options), which one JSON.parse would decode in a single long task.
  */
-export function jsonInPieces(): { add(piece: string): void; parse(): unknown } {
+export function jsonInPieces(sliced?: SlicedParsing): {
+  add(piece: string): void;
+  parse(): Promise<unknown>;
+} {
   const pieces: string[] = [];
   let tail = "";
   let mayOverflow = false;
@@ -82,8 +89,16 @@ export function jsonInPieces(): { add(piece: string): void; parse(): unknown } {
       tail = seen.slice(-OVERFLOW_REACH);
       pieces.push(piece);
     },
-    parse() {
+    async parse() {
       const text = pieces.join("");
+      // Only long replies need the sliced reading: its code stays out of the start-up. Whatever
+      // it cannot take, the whole parse answers, or refuses.
+      if (text.length > (sliced?.longString ?? 65536)) {
+        const read = await import("./json-sliced")
+          .then((m) => m.parseSliced(text, mayOverflow, quoteLargeNumbers, sliced))
+          .catch(() => null);
+        if (read) return read.value;
+      }
       return JSON.parse(mayOverflow ? quoteLargeNumbers(text) : text);
     },
   };

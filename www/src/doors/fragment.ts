@@ -205,9 +205,9 @@ interface Job {
 
 /**
  * The options are built from the text once and go into the first select a slice per frame; the
- * other selects then get copies the same way. A select redoes its whole list at every change, so
- * each slice is as large as a frame's drawing allows: the next one is sized by how long the last
- * one took to draw.
+ * other selects then get copies the same way. A select sorts its whole list again at every
+ * change, so each slice is as large as a frame's drawing allows: the next one is sized by how
+ * long the last one took to draw, less what the options already held will cost.
  */
 async function fillSelects(targets: readonly Element[], text: string, job: Job): Placed {
   const built: Element[] = [];
@@ -238,9 +238,14 @@ async function fillSelects(targets: readonly Element[], text: string, job: Job):
 
 /** Drawing time a slice of options may take in one frame, and the sizes a slice keeps within. */
 const SLICE_DRAWING_MS = 140;
-const FIRST_SLICE = 3000;
-const SMALLEST_SLICE = 1500;
+const FIRST_SLICE = 1000;
+const SMALLEST_SLICE = 500;
 const LARGEST_SLICE = 8000;
+/**
+ * At every change a select also sorts again each option it already holds into its internal slot:
+ * measured, a held option costs about a twelfth of a new one, so late slices are smaller.
+ */
+const HELD_SHARE = 1 / 12;
 /** Options built or copied per step, between two looks at the clock. */
 const STEP = 100;
 /**
@@ -268,6 +273,7 @@ async function growSelect(
   more: (into: DocumentFragment, most: number) => number | null,
 ): Promise<"done" | "stopped" | "surprise"> {
   let slice = FIRST_SLICE;
+  let lastUnit = 0;
   let finished = false;
   while (!finished) {
     const nodes = document.createDocumentFragment();
@@ -285,11 +291,20 @@ async function growSelect(
         return "surprise";
       }
     }
-    if (!nodes.hasChildNodes()) break;
+    const added = nodes.childNodes.length;
+    if (added === 0) break;
     select.append(nodes);
     if (finished) break;
+    const held = select.childNodes.length;
     const drawing = await nextFrameDrawing();
-    slice = Math.round(slice * Math.min(2, SLICE_DRAWING_MS / Math.max(drawing, 1)));
+    // The drawing time of a node new to the select (a held one costs its share); the next slice
+    // is drawn with all those held, and counts options (with the spaces between them).
+    // A frame drawn quicker than the one before is not taken for the device's speed: the slower
+    // of the two sizes the next slice.
+    const measured = Math.max(drawing, 1) / (added + held * HELD_SHARE);
+    const unit = Math.max(measured, lastUnit);
+    lastUnit = measured;
+    slice = Math.round(Math.min(2 * slice, ((SLICE_DRAWING_MS / unit - held * HELD_SHARE) * count) / added));
     slice = Math.max(SMALLEST_SLICE, Math.min(LARGEST_SLICE, slice));
     if (!job.current() || job.gone()) return "stopped";
   }
