@@ -148,6 +148,45 @@ function kitWindowOnce(): Plugin {
   };
 }
 
+// The kit finds a tapped element's handlers with its DOM helper's parents() and closest(), which
+// test each ancestor against a selector, the document at the top too. The document never matches
+// one, but the helper learns that by listing every element of the whole document the selector
+// matches, once per handler at every touch and tap: over a calendar of thousands of rows, tens of
+// milliseconds on a phone. Only elements match selectors, so the build's helper answers at once.
+type DomIs = (this: ArrayLike<unknown>, selector: unknown) => boolean;
+
+/** The helper's is(), answering false at once where a selector is tested on what is no element. */
+export function elementsOnly(is: DomIs): DomIs {
+  return function (this: ArrayLike<unknown>, selector: unknown): boolean {
+    const node = this[0] as { matches?: unknown } | undefined;
+    if (typeof selector === "string" && node && typeof node.matches !== "function") return false;
+    return is.call(this, selector);
+  };
+}
+
+function kitMatchesElementsOnly(): Plugin {
+  const prefix = "\0kit-matches-elements-only:";
+  return {
+    name: "aulora-kit-matches-elements-only",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (source !== "dom7" || importer?.startsWith(prefix)) return undefined;
+      const real = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return real ? prefix + real.id : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const real = JSON.stringify(id.slice(prefix.length));
+      return [
+        `import * as dom from ${real};`,
+        `export * from ${real};`,
+        "export default dom.default;",
+        `export const is = (${elementsOnly.toString()})(dom.is);`,
+      ].join("\n");
+    },
+  };
+}
+
 // The home document's headers are the same markup the screens get at run time.
 function homeFrame(): Plugin {
   return { name: "aulora-home-frame", transformIndexHtml: (html) => fillFrame(html) };
@@ -381,6 +420,7 @@ export default defineConfig({
     kitColors(),
     kitPaletteAtBuildOnly(),
     kitWindowOnce(),
+    kitMatchesElementsOnly(),
     kitSiblingRules(),
     themeSheet(),
     firstLookFile(),
