@@ -35,11 +35,23 @@ export function guardHistory(press: () => void): HistoryGuard {
     history.pushState({ [MARK]: depth }, "");
   }
 
-  function stock(): void {
-    if (released) return;
+  const activeNow = () => {
     const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
-    if (activation && !activation.isActive) return;
-    while (depth < HISTORY_STOCK) push();
+    return !activation || activation.isActive;
+  };
+  let filling = false;
+  function stock(): void {
+    if (released || filling || depth >= HISTORY_STOCK || !activeNow()) return;
+    // After the frame that answers the tap: each entry costs a phone's browser milliseconds, and
+    // the tap's activation still holds a few seconds, so the browser keeps the entries all the same.
+    filling = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        filling = false;
+        if (released || !activeNow()) return;
+        while (depth < HISTORY_STOCK) push();
+      }, 0),
+    );
   }
 
   // One entry at once, so that a back before any tap already stays in the app where the
