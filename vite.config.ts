@@ -155,12 +155,14 @@ function kitWindowOnce(): Plugin {
 // milliseconds on a phone. Only elements match selectors, so the build's helper answers at once.
 type DomIs = (this: ArrayLike<unknown>, selector: unknown) => boolean;
 
-/** The helper's is(), answering false at once where a selector is tested on what is no element. */
-export function elementsOnly(is: DomIs): DomIs {
+/** The helper's is() for the helper `$`: the same answers, none found by listing the document. */
+export function elementsOnly($: { fn: object }): DomIs {
   return function (this: ArrayLike<unknown>, selector: unknown): boolean {
-    const node = this[0] as { matches?: unknown } | undefined;
-    if (typeof selector === "string" && node && typeof node.matches !== "function") return false;
-    return is.call(this, selector);
+    const node = this[0] as { matches?: (selector: string) => boolean } | undefined;
+    if (!node || selector === undefined) return false;
+    if (typeof selector === "string") return typeof node.matches === "function" && node.matches(selector);
+    if ((selector as Node).nodeType || selector === window) return node === selector;
+    return Object.prototype.isPrototypeOf.call($.fn, selector as object) && Array.prototype.includes.call(selector, node);
   };
 }
 
@@ -181,7 +183,7 @@ function kitMatchesElementsOnly(): Plugin {
         `import * as dom from ${real};`,
         `export * from ${real};`,
         "export default dom.default;",
-        `export const is = (${elementsOnly.toString()})(dom.is);`,
+        `export const is = (${elementsOnly.toString()})(dom.$);`,
       ].join("\n");
     },
   };

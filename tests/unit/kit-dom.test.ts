@@ -9,7 +9,7 @@ type Helper = ((subject: unknown) => Found) & { fn: Record<string, unknown> };
 const KIT_DOM = "framework7/shared/dom7.js";
 const $ = ((await import(KIT_DOM)) as { default: Helper }).default;
 const original = $.fn.is as (this: Wrapped, selector: unknown) => boolean;
-const built = elementsOnly(original);
+const built = elementsOnly($);
 
 describe("the kit's DOM helper as the build ships it", () => {
   let link = document.body;
@@ -25,20 +25,25 @@ describe("the kit's DOM helper as the build ships it", () => {
   });
 
   it.each([
-    ["an element that matches", () => $(link), ".item-link"],
-    ["an element that does not", () => $(link), ".panel-open"],
-    ["a compound selector", () => $(link), ".panel a.panel-close"],
-    ["the document and a selector", () => $(document), ".panel"],
-    ["the document and itself", () => $(document), document],
-    ["the window and a selector", () => $(window), "a"],
-    ["the window and itself", () => $(window), window],
-    ["a text node and a selector", () => $(link.firstChild as Node), "a"],
-    ["an element and an element", () => $(link), link],
-    ["an element and a wrapped list", () => $(link), $("a")],
-    ["nothing", () => $([]), "a"],
-  ])("%s: the same answer as the helper's own", (_case, subject, selector) => {
+    ["an element that matches", () => $(link), () => ".item-link", true],
+    ["an element that does not", () => $(link), () => ".panel-open", false],
+    ["a compound selector", () => $(link), () => ".panel a.panel-close", true],
+    ["the document and a selector", () => $(document), () => ".panel", false],
+    ["the document and itself", () => $(document), () => document, true],
+    ["the window and a selector", () => $(window), () => "a", false],
+    ["the window and itself", () => $(window), () => window, true],
+    ["a text node and a selector", () => $(link.firstChild as Node), () => "a", false],
+    ["an element and an element", () => $(link), () => link, true],
+    ["an element and a wrapped list holding it", () => $(link), () => $("a"), true],
+    ["an element and a wrapped list without it", () => $(link), () => $("li"), false],
+    ["an element and the document", () => $(link), () => document, false],
+    ["an element and something else", () => $(link), () => ({ length: 1, 0: link }), false],
+    ["nothing", () => $([]), () => "a", false],
+  ])("%s: the same answer as the helper's own", (_case, subject, selector, expected) => {
     const wrapped = subject() as unknown as Wrapped;
-    expect(built.call(wrapped, selector)).toBe(original.call(wrapped, selector));
+    const tested = selector();
+    expect(original.call(wrapped, tested)).toBe(expected);
+    expect(built.call(wrapped, tested)).toBe(expected);
   });
 
   it("walks up to the document without listing the whole document", () => {

@@ -35,21 +35,14 @@ export function guardHistory(press: () => void): HistoryGuard {
     history.pushState({ [MARK]: depth }, "");
   }
 
-  const activeNow = () => {
-    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
-    return !activation || activation.isActive;
-  };
-  let filling = false;
   function stock(): void {
-    if (released || filling || depth >= HISTORY_STOCK || !activeNow()) return;
+    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+    if (released || depth >= HISTORY_STOCK || (activation && !activation.isActive)) return;
     // After the frame that answers the tap: each entry costs a phone's browser milliseconds, and
     // the tap's activation still holds a few seconds, so the browser keeps the entries all the same.
-    filling = true;
     requestAnimationFrame(() =>
       setTimeout(() => {
-        filling = false;
-        if (released || !activeNow()) return;
-        while (depth < HISTORY_STOCK) push();
+        if (!released) while (depth < HISTORY_STOCK) push();
       }, 0),
     );
   }

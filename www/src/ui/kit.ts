@@ -153,10 +153,10 @@ function keepLaidOut(panel: Element): void {
       );
     });
   };
-  new MutationObserver((changes) => {
-    // The panel's own classes are the kit's state and these marks, not its contents.
-    if (changes.some((change) => change.target !== panel)) warm();
-  }).observe(panel, { subtree: true, childList: true, attributes: true, characterData: true });
+  // Its contents only: the panel's own classes are the kit's state and these marks.
+  const watch = new MutationObserver(warm);
+  for (const part of panel.children)
+    watch.observe(part, { subtree: true, childList: true, attributes: true, characterData: true });
   warm();
 }
 
