@@ -162,7 +162,10 @@ export function elementsOnly($: { fn: object }): DomIs {
     if (!node || selector === undefined) return false;
     if (typeof selector === "string") return typeof node.matches === "function" && node.matches(selector);
     if ((selector as Node).nodeType || selector === window) return node === selector;
-    return Object.prototype.isPrototypeOf.call($.fn, selector as object) && Array.prototype.includes.call(selector, node);
+    return (
+      Object.prototype.isPrototypeOf.call($.fn, selector as object) &&
+      Array.prototype.includes.call(selector, node)
+    );
   };
 }
 
