@@ -148,6 +148,50 @@ function kitWindowOnce(): Plugin {
   };
 }
 
+// The kit finds a tapped element's handlers with its DOM helper's parents() and closest(), which
+// test each ancestor against a selector, the document at the top too. The document never matches
+// one, but the helper learns that by listing every element of the whole document the selector
+// matches, once per handler at every touch and tap: over a calendar of thousands of rows, tens of
+// milliseconds on a phone. Only elements match selectors, so the build's helper answers at once.
+type DomIs = (this: ArrayLike<unknown>, selector: unknown) => boolean;
+
+/** The helper's is() for the helper `$`: the same answers, none found by listing the document. */
+export function elementsOnly($: { fn: object }): DomIs {
+  return function (this: ArrayLike<unknown>, selector: unknown): boolean {
+    const node = this[0] as { matches?: (selector: string) => boolean } | undefined;
+    if (!node || selector === undefined) return false;
+    if (typeof selector === "string") return typeof node.matches === "function" && node.matches(selector);
+    if ((selector as Node).nodeType || selector === window) return node === selector;
+    return (
+      Object.prototype.isPrototypeOf.call($.fn, selector as object) &&
+      Array.prototype.includes.call(selector, node)
+    );
+  };
+}
+
+function kitMatchesElementsOnly(): Plugin {
+  const prefix = "\0kit-matches-elements-only:";
+  return {
+    name: "aulora-kit-matches-elements-only",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (source !== "dom7" || importer?.startsWith(prefix)) return undefined;
+      const real = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return real ? prefix + real.id : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const real = JSON.stringify(id.slice(prefix.length));
+      return [
+        `import * as dom from ${real};`,
+        `export * from ${real};`,
+        "export default dom.default;",
+        `export const is = (${elementsOnly.toString()})(dom.$);`,
+      ].join("\n");
+    },
+  };
+}
+
 // The home document's headers are the same markup the screens get at run time.
 function homeFrame(): Plugin {
   return { name: "aulora-home-frame", transformIndexHtml: (html) => fillFrame(html) };
@@ -383,6 +427,7 @@ export default defineConfig({
     kitColors(),
     kitPaletteAtBuildOnly(),
     kitWindowOnce(),
+    kitMatchesElementsOnly(),
     kitSiblingRules(),
     themeSheet(),
     firstLookFile(),

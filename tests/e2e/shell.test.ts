@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../../server/demo-data";
+import { HISTORY_STOCK } from "../../www/src/platform/browser-history";
 import {
   dialogText,
   openApp,
@@ -232,6 +233,67 @@ describe("back button", () => {
   });
 });
 
+describe("the menu panel", () => {
+  it("closed: laid out yet out of sight, reach and tab order; opens with nothing new to lay out, a change made meanwhile shown", async () => {
+    const { page, server } = await openApp(demo());
+    await signIn(page, server, "padre", DEMO_PASSWORD);
+    const panel = page.locator(".panel-left");
+    const entry = panel.locator(".menu-item-agenda-escolar");
+    const name = panel.locator(".user-name");
+    await page.locator(".panel-left.panel-laid-out:not(.panel-warming)").waitFor({ state: "attached" });
+    expect(await entry.isVisible()).toBe(false);
+    const focused = await entry.evaluate((link: HTMLElement) => {
+      link.focus();
+      return document.activeElement === link;
+    });
+    expect(focused).toBe(false);
+    // The phone's tab order: from the page's first control, never into the closed menu.
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => !!document.activeElement?.closest(".panel-left"))).toBe(false);
+    }
+
+    // A change to the closed menu (the profile's rows after a sign-in) is laid out in idle time.
+    const warmed = page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const panelEl = document.querySelector(".panel-left") as HTMLElement;
+          new MutationObserver(() => {
+            if (!panelEl.classList.contains("panel-warming")) done();
+          }).observe(panelEl, { attributes: true, attributeFilter: ["class"] });
+          (panelEl.querySelector(".user-name") as HTMLElement).textContent = "Padre de prueba";
+        }),
+    );
+    await warmed;
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const layoutObjects = async () =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "LayoutObjects")?.value ?? 0;
+    const before = await layoutObjects();
+    await page.click('.view-main .page[data-name="index"] .panel-open');
+    await page.locator(".panel-left.panel-in").waitFor();
+    // Slid in whole.
+    await page.waitForFunction(
+      () => document.querySelector(".panel-left")?.getBoundingClientRect().left === 0,
+    );
+    // The menu's boxes were there already (about 130 of them when the closed panel had none):
+    // only the tap's ripple is new.
+    expect((await layoutObjects()) - before).toBeLessThan(10);
+    expect(await entry.isVisible()).toBe(true);
+    expect(await name.textContent()).toBe("Padre de prueba");
+    const box = await panel.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0 });
+    expect(box?.width).toBeGreaterThan(200);
+    expect(await name.isVisible()).toBe(true);
+
+    await page.evaluate(() => window.auloraPlatform?.backButton());
+    // Slid out whole: skipped again.
+    await page.locator(".panel-left:not(.panel-in, .panel-out)").waitFor({ state: "attached" });
+    expect(await entry.isVisible()).toBe(false);
+  });
+});
+
 /** One press of back: the phone's button, or the browser's own (its button, an installed app's gesture). */
 const PRESS = {
   device: async (page: Page) => {
@@ -356,6 +418,24 @@ describe("back with a dialog open", () => {
 });
 
 describe("the browser's back", () => {
+  it("takes its entries at a tap, once the frame that answers the tap has started", async () => {
+    const { page } = await openApp(demo());
+    await page.locator(".login-screen.modal-in").waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { lengths: number[] };
+      w.lengths = [history.length];
+      addEventListener("click", () => w.lengths.push(history.length));
+    });
+    await page.click("#txtUsuario");
+    await page.waitForFunction(
+      () => history.length > (window as unknown as { lengths: number[] }).lengths[0],
+    );
+    const [before, atTap] = await page.evaluate(() => (window as unknown as { lengths: number[] }).lengths);
+    expect(atTap).toBe(before);
+    // The stock: one entry from the start, four more at the first tap.
+    expect(await page.evaluate(() => history.length)).toBe((before ?? 0) + HISTORY_STOCK - 1);
+  });
+
   it("follows the back rule on the panel and the screens, never goes forward, survives a reload", async () => {
     const { page, server } = await openApp(demo());
     await signIn(page, server, "padre", DEMO_PASSWORD);

@@ -36,10 +36,15 @@ export function guardHistory(press: () => void): HistoryGuard {
   }
 
   function stock(): void {
-    if (released) return;
     const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
-    if (activation && !activation.isActive) return;
-    while (depth < HISTORY_STOCK) push();
+    if (released || depth >= HISTORY_STOCK || (activation && !activation.isActive)) return;
+    // After the frame that answers the tap: each entry costs a phone's browser milliseconds, and
+    // the tap's activation still holds a few seconds, so the browser keeps the entries all the same.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!released) while (depth < HISTORY_STOCK) push();
+      }, 0),
+    );
   }
 
   // One entry at once, so that a back before any tap already stays in the app where the

@@ -33,6 +33,7 @@ import "../../styles/aulora-app.css";
 export { listenForTaps, onChange, onKey, onTap, type Tap, type TapHandler, takeTap, wasTapped } from "./taps";
 
 import { logError } from "../base/log";
+import { idleSlice } from "../base/next-task";
 import { escapeHtml, html, type SafeHtml, setSafeMarkup } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 
@@ -122,8 +123,41 @@ export function initKit(): void {
   kit().init();
 }
 
+/** A closed panel kept laid out, its contents skipped, and for a frame laid out after a change. */
+const PANEL_LAID_OUT = "panel-laid-out";
+const PANEL_WARMING = "panel-warming";
+
 export function createPanel(selector: string): void {
   kit().panel.create({ el: selector, swipe: true });
+  const panel = document.querySelector(selector);
+  if (panel) keepLaidOut(panel);
+}
+
+/**
+ * Lays the panel's contents out in idle time, at first and after each change to them (the
+ * profile's rows after a sign-in), then skips them with their layout kept; in the start-up's
+ * frames or at the tap that opens it, that work would hold the screen up.
+ */
+function keepLaidOut(panel: Element): void {
+  let queued = false;
+  const warm = () => {
+    if (queued) return;
+    queued = true;
+    void idleSlice(0).then(() => {
+      panel.classList.add(PANEL_LAID_OUT, PANEL_WARMING);
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          panel.classList.remove(PANEL_WARMING);
+          queued = false;
+        }, 0),
+      );
+    });
+  };
+  // Its contents only: the panel's own classes are the kit's state and these marks.
+  const watch = new MutationObserver(warm);
+  for (const part of panel.children)
+    watch.observe(part, { subtree: true, childList: true, attributes: true, characterData: true });
+  warm();
 }
 
 export function createView(
