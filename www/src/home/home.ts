@@ -4,8 +4,10 @@
 import { placePicture } from "../base/address";
 import { ESiNo } from "../base/enums";
 import { debugLog } from "../base/log";
-import { isVacio, optionText, setUtf8Decode } from "../base/text";
+import { nextTask } from "../base/next-task";
+import { isVacio, optionText, setUtf8Decode, setUtf8DecodeInTurns, writtenText } from "../base/text";
 import { setFragment, setFragmentAll } from "../doors/fragment";
+import { readJsonInTurns } from "../doors/service";
 import { readJson, readKeptSchool, readNumber, readText } from "../doors/store";
 import { callCorrect } from "../frame/loader";
 import { refreshBadges } from "../frame/shell";
@@ -60,15 +62,51 @@ function isBlank(value: unknown): boolean {
  */
 const placedCalendars = new WeakMap<Element, string>();
 
-/** The calendar fragment arrives as UTF-8 bytes; a blank one hides its container. */
-export function placeCalendar(cronograma: unknown): void {
-  for (const container of all(CALENDAR)) {
-    if (isBlank(cronograma)) {
+/** A calendar this long (in bytes) is decoded in turns for the screen. */
+const DECODED_IN_TURNS_FROM = 256 * 1024;
+/** The calendar placing that was asked last: a reply decoded after a later one is dropped. */
+let calendarAsked = 0;
+/** The long calendar being decoded: the same bytes meanwhile wait for the same text. */
+let decoding: { bytes: string; text: Promise<string> } | null = null;
+
+function decodedInTurns(bytes: string): Promise<string> {
+  if (decoding?.bytes === bytes) return decoding.text;
+  const entry = { bytes, text: setUtf8DecodeInTurns(bytes) };
+  decoding = entry;
+  // Kept only while it is decoded: the placed calendar holds its text.
+  void entry.text.then(() => {
+    if (decoding === entry) decoding = null;
+  });
+  return entry.text;
+}
+
+/**
+ * The calendar fragment arrives as UTF-8 bytes; a blank one hides its container. A long one is
+ * decoded in turns first: the promise tells when its first events are placed.
+ */
+export function placeCalendar(cronograma: unknown): Promise<void> {
+  const asked = ++calendarAsked;
+  if (isBlank(cronograma)) {
+    for (const container of all(CALENDAR)) {
       setShown(container, false);
       placedCalendars.delete(container);
-      continue;
     }
-    const text = setUtf8Decode(cronograma);
+    return Promise.resolve();
+  }
+  const bytes = writtenText(cronograma);
+  if (bytes.length < DECODED_IN_TURNS_FROM) {
+    showCalendar(setUtf8Decode(bytes));
+    return Promise.resolve();
+  }
+  return decodedInTurns(bytes).then(async (text) => {
+    // The first piece is sanitised and placed in a task of its own.
+    await nextTask();
+    if (asked === calendarAsked) showCalendar(text);
+  });
+}
+
+function showCalendar(text: string): void {
+  for (const container of all(CALENDAR)) {
     if (placedCalendars.get(container) === text && container.style.display !== "none") continue;
     setFragment(container, text);
     placedCalendars.set(container, text);
@@ -87,8 +125,10 @@ export async function setListCronogramasEventos(): Promise<void> {
     method: "cronogramas_eventos",
     params: [],
     defaults: { correct: ESiNo.NO, cronograma: null },
+    // A long calendar is megabytes of reply.
+    options: { readBody: readJsonInTurns },
   });
-  if (payload) placeCalendar(payload.cronograma);
+  if (payload) await placeCalendar(payload.cronograma);
 }
 
 /** The user's picture in both photo controls; each picture logs the address it loads. */
@@ -139,12 +179,16 @@ export interface SignedInUser {
 
 /**
  * The home screen and the menus for the user a sign-in has just let in, once the session is
- * written: the school, the calendar, the user block and the profile the menus show.
+ * written: the school, the calendar, the user block and the profile the menus show. The promise
+ * tells when the calendar's first events are placed.
  */
-export function showSignedInUser(user: SignedInUser): void {
+export async function showSignedInUser(user: SignedInUser): Promise<void> {
   setDatosIndexColegio();
-  placeCalendar(user.cronograma);
+  const calendar = placeCalendar(user.cronograma);
   if (!isVacio(user.perfiles)) showEntry(MENU_ENTRIES.mensajes, true);
+  // Each block's fragments are sanitised in a task of their own: after a long reply's reading,
+  // the whole screen at once would hold the phone for longer than a frame.
+  await nextTask();
   fillUserBlock(
     {
       photo: isVacio(user.foto_perfil) ? null : readText("foto_perfil"),
@@ -154,6 +198,7 @@ export function showSignedInUser(user: SignedInUser): void {
     },
     (walk) => chooseProfile(walk.recognised),
   );
+  await calendar;
 }
 
 /** The home screen from the kept state of the previous run (signed-in users only). */
