@@ -11,8 +11,8 @@ import {
   looseEquals,
   randomString,
   setUtf8Decode,
-  setUtf8DecodeInTurns,
 } from "../../www/src/base/text";
+import { wellFormedUtf8InTurns } from "../../www/src/doors/long-replies";
 
 /** A byte string as the service sends it: one character per byte. */
 const bytes = (...values: number[]): string => String.fromCharCode(...values);
@@ -61,7 +61,7 @@ describe("setUtf8Decode", () => {
   });
 });
 
-describe("setUtf8DecodeInTurns", () => {
+describe("wellFormedUtf8InTurns", () => {
   /** The step is 128 KiB of bytes: what straddles a step's end lands on both sides of a cut. */
   const STEP = 128 * 1024;
   const ascii = (count: number) => "a".repeat(count);
@@ -69,22 +69,28 @@ describe("setUtf8DecodeInTurns", () => {
   const cap = bytes(0xf0, 0x9f, 0x8e, 0x93);
 
   it.each([
-    ["short text, read at once", `<p>${enye}</p>`],
+    ["short text", `<p>${enye}</p>`],
     ["a two-byte character cut by the first step's end", `${ascii(STEP - 1)}${enye}${ascii(10)}`],
     ["a four-byte character cut by the first step's end", `${ascii(STEP - 2)}${cap}${ascii(STEP)}`],
     ["a character ending a step exactly", `${ascii(STEP - 2)}${enye}${ascii(3)}`],
     ["several steps of Spanish text", `<li>Reuni${bytes(0xc3, 0xb3)}n ${enye}</li>`.repeat(40_000)],
     ["a leading byte order mark stays", `${bytes(0xef, 0xbb, 0xbf)}${ascii(STEP * 2)}`],
-    ["a stray byte far in: read as it always was", `${ascii(STEP * 2)}${bytes(0xa9)}${ascii(5)}`],
-    ["a sequence cut off by the end", `${ascii(STEP * 2)}${bytes(0xe2, 0x82)}`],
-    ["already-decoded text", `${"é".repeat(STEP)}ab`],
   ])("%s: the same text as setUtf8Decode", async (_name, input) => {
-    const decoded = await setUtf8DecodeInTurns(input);
-    expect(decoded.length).toBe(setUtf8Decode(input).length);
+    const decoded = await wellFormedUtf8InTurns(input);
+    expect(decoded?.length).toBe(setUtf8Decode(input).length);
     expect(decoded === setUtf8Decode(input)).toBe(true);
   });
 
-  it("takes a turn before its first step, then one whenever a task's time is up", async () => {
+  it.each([
+    ["a stray byte far in", `${ascii(STEP * 2)}${bytes(0xa9)}${ascii(5)}`],
+    ["a sequence cut off by the end", `${ascii(STEP * 2)}${bytes(0xe2, 0x82)}`],
+    ["a sequence cut off by the end of a step's text", `${ascii(STEP - 1)}${bytes(0xc3)}`],
+    ["already-decoded text", `${"é".repeat(STEP)}ab`],
+  ])("%s: not well-formed, left to setUtf8Decode", async (_name, input) => {
+    expect(await wellFormedUtf8InTurns(input)).toBeNull();
+  });
+
+  it("takes a turn before its first step, one whenever a task's time is up and one at the end", async () => {
     vi.mocked(nextTask).mockClear();
     // Every look at the clock finds it 15 ms on: a turn every second step of the four.
     let now = 0;
@@ -92,12 +98,13 @@ describe("setUtf8DecodeInTurns", () => {
       now += 15;
       return now;
     });
-    expect(await setUtf8DecodeInTurns(ascii(STEP * 4))).toBe(ascii(STEP * 4));
+    expect(await wellFormedUtf8InTurns(ascii(STEP * 4))).toBe(ascii(STEP * 4));
     vi.mocked(performance.now).mockRestore();
-    expect(nextTask).toHaveBeenCalledTimes(2);
+    expect(nextTask).toHaveBeenCalledTimes(3);
     vi.mocked(nextTask).mockClear();
-    await setUtf8DecodeInTurns(ascii(STEP));
-    expect(nextTask).not.toHaveBeenCalled();
+    await wellFormedUtf8InTurns(ascii(10));
+    // Before the only step and after it.
+    expect(nextTask).toHaveBeenCalledTimes(2);
   });
 });
 

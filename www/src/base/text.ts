@@ -2,8 +2,6 @@
 // emptiness test behind every guard and form check, and the loose comparisons the service's
 // ids and flags need (they arrive as numbers or as numeric texts, depending on the method).
 
-import { nextTask } from "./next-task";
-
 /** String.fromCharCode takes its code units as arguments; engines cap the argument count. */
 const CHUNK = 0x2000;
 
@@ -76,41 +74,6 @@ export function setUtf8Decode(value: unknown): string {
     i += size;
   }
   return codeUnitsToText(out, written);
-}
-
-/** Characters turned into bytes and decoded in one step of a decoding in turns. */
-const UTF8_STEP = 128 * 1024;
-/** Decoding work in one task before the screen gets its turn. */
-const UTF8_TURN_MS = 20;
-
-/**
- * setUtf8Decode for a text of megabytes (a long calendar), in steps with turns for the screen
- * between them, beginning with one: the same text as setUtf8Decode gives.
- */
-export async function setUtf8DecodeInTurns(value: unknown): Promise<string> {
-  const input = writtenText(value);
-  const length = input.length;
-  if (length <= UTF8_STEP) return setUtf8Decode(input);
-  const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-  const bytes = new Uint8Array(UTF8_STEP);
-  const pieces: string[] = [];
-  let started = Number.NEGATIVE_INFINITY;
-  try {
-    for (let at = 0; at < length; at += UTF8_STEP) {
-      if (performance.now() - started > UTF8_TURN_MS) {
-        await nextTask();
-        started = performance.now();
-      }
-      const end = Math.min(length, at + UTF8_STEP);
-      for (let i = at; i < end; i += 1) bytes[i - at] = input.charCodeAt(i);
-      pieces.push(decoder.decode(bytes.subarray(0, end - at), { stream: true }));
-    }
-    pieces.push(decoder.decode());
-  } catch {
-    // Not well-formed: the app's own reading, in one go.
-    return setUtf8Decode(input);
-  }
-  return pieces.join("");
 }
 
 const BASE64_DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";

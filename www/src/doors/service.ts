@@ -4,9 +4,8 @@
 
 import { encodeComponent } from "../base/address";
 import { ESiNo } from "../base/enums";
-import { jsonInPieces, parseJson } from "../base/json";
+import { parseJson } from "../base/json";
 import { debugLog, logError } from "../base/log";
-import { nextTask } from "../base/next-task";
 import { looseEquals, optionText, stringOf } from "../base/text";
 import { installedDevice } from "../platform/device";
 import { SERIAL_TOKEN_KEY } from "./store";
@@ -289,48 +288,12 @@ function sendOptions(
   };
 }
 
-/** Work on a long reply's text in one task before the screen gets its turn. */
-const READ_TURN_MS = 20;
-/** Bytes decoded in one step: a reply can come as one piece of megabytes. */
-const DECODE_STEP = 256 * 1024;
+/** The reading of long replies: only they need it, so it is loaded when the first may come. */
+export const longReplies = () => import("./long-replies");
 
-/**
- * A reply read as JSON (as `read: "json"` reads it) while it arrives, its bytes decoded in steps
- * with turns for the screen between them: a reply of megabytes (the sign-in's, which carries the
- * calendar) decoded at once holds the screen for longer than a frame, however slow the phone.
- */
-export async function readJsonInTurns(response: Response): Promise<unknown> {
-  const json = jsonInPieces();
-  if (!response.body) json.add(await response.text());
-  else {
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    let started = performance.now();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      for (let at = 0; at < value.length; at += DECODE_STEP) {
-        if (performance.now() - started > READ_TURN_MS) {
-          await nextTask();
-          started = performance.now();
-        }
-        json.add(decoder.decode(value.subarray(at, at + DECODE_STEP), { stream: true }));
-      }
-    }
-    json.add(decoder.decode());
-    // Parsing the whole text gets a task of its own.
-    await nextTask();
-  }
-  let reply: unknown;
-  try {
-    reply = json.parse();
-  } catch {
-    throw new Error("parsererror: the reply is not JSON");
-  }
-  // And what the caller does with it, another.
-  await nextTask();
-  return reply;
-}
+/** A reply of megabytes read as JSON in short tasks, for `readBody`. */
+export const readJsonInTurns = (response: Response): Promise<unknown> =>
+  longReplies().then((replies) => replies.readJsonInTurns(response));
 
 /** Fetches one of the app's own files (a screen template) afresh, never from a cache. */
 export async function fetchAppFile(path: string): Promise<string | null> {

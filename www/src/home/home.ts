@@ -5,9 +5,9 @@ import { placePicture } from "../base/address";
 import { ESiNo } from "../base/enums";
 import { debugLog } from "../base/log";
 import { nextTask } from "../base/next-task";
-import { isVacio, optionText, setUtf8Decode, setUtf8DecodeInTurns, writtenText } from "../base/text";
-import { setFragment, setFragmentAll } from "../doors/fragment";
-import { readJsonInTurns } from "../doors/service";
+import { isVacio, optionText, setUtf8Decode, writtenText } from "../base/text";
+import { PROGRESSIVE_FROM, setFragment, setFragmentAll } from "../doors/fragment";
+import { longReplies, readJsonInTurns } from "../doors/service";
 import { readJson, readKeptSchool, readNumber, readText } from "../doors/store";
 import { callCorrect } from "../frame/loader";
 import { refreshBadges } from "../frame/shell";
@@ -62,55 +62,34 @@ function isBlank(value: unknown): boolean {
  */
 const placedCalendars = new WeakMap<Element, string>();
 
-/** A calendar this long (in bytes) is decoded in turns for the screen. */
-const DECODED_IN_TURNS_FROM = 256 * 1024;
 /** The calendar placing that was asked last: a reply decoded after a later one is dropped. */
 let calendarAsked = 0;
-/** The long calendar being decoded: the same bytes meanwhile wait for the same text. */
-let decoding: { bytes: string; text: Promise<string> } | null = null;
-
-function decodedInTurns(bytes: string): Promise<string> {
-  if (decoding?.bytes === bytes) return decoding.text;
-  const entry = { bytes, text: setUtf8DecodeInTurns(bytes) };
-  decoding = entry;
-  // Kept only while it is decoded: the placed calendar holds its text.
-  void entry.text.then(() => {
-    if (decoding === entry) decoding = null;
-  });
-  return entry.text;
-}
 
 /**
  * The calendar fragment arrives as UTF-8 bytes; a blank one hides its container. A long one is
  * decoded in turns first: the promise tells when its first events are placed.
  */
-export function placeCalendar(cronograma: unknown): Promise<void> {
+export async function placeCalendar(cronograma: unknown): Promise<void> {
   const asked = ++calendarAsked;
-  if (isBlank(cronograma)) {
-    for (const container of all(CALENDAR)) {
-      setShown(container, false);
-      placedCalendars.delete(container);
-    }
-    return Promise.resolve();
-  }
+  if (isBlank(cronograma)) return showCalendar(null);
   const bytes = writtenText(cronograma);
-  if (bytes.length < DECODED_IN_TURNS_FROM) {
-    showCalendar(setUtf8Decode(bytes));
-    return Promise.resolve();
-  }
-  return decodedInTurns(bytes).then(async (text) => {
-    // The first piece is sanitised and placed in a task of its own.
-    await nextTask();
-    if (asked === calendarAsked) showCalendar(text);
-  });
+  if (bytes.length < PROGRESSIVE_FROM) return showCalendar(setUtf8Decode(bytes));
+  // Long enough to be placed progressively: decoded in turns first.
+  const text = (await (await longReplies()).wellFormedUtf8InTurns(bytes)) ?? setUtf8Decode(bytes);
+  if (asked === calendarAsked) showCalendar(text);
 }
 
-function showCalendar(text: string): void {
+/** The decoded calendar in every container; null hides them. */
+function showCalendar(text: string | null): void {
   for (const container of all(CALENDAR)) {
-    if (placedCalendars.get(container) === text && container.style.display !== "none") continue;
-    setFragment(container, text);
-    placedCalendars.set(container, text);
-    layOutRowsNearScreen(container);
+    if (text === null) {
+      setShown(container, false);
+      placedCalendars.delete(container);
+    } else if (placedCalendars.get(container) !== text || container.style.display === "none") {
+      setFragment(container, text);
+      placedCalendars.set(container, text);
+      layOutRowsNearScreen(container);
+    }
   }
 }
 
