@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
+import { setUtf8Decode } from "../../www/src/base/text";
 import { ERROR_TEXT } from "../../www/src/doors/service";
 import { initIndex, placeCalendar, setListCronogramasEventos } from "../../www/src/home/home";
 import type { ScreenPage } from "../../www/src/ui/kit";
@@ -176,6 +177,15 @@ describe("a long calendar", () => {
     service.reply(CALENDAR_METHOD, { correct: 1, cronograma: longBytes(text) });
     await setListCronogramasEventos();
     expect(isShown(calendar())).toBe(true);
+    expect(rows()[0]).toBe(`Reunión 1 · año 🎓 ${"·".repeat(30)}`);
+  });
+
+  it("not well-formed UTF-8: read as the short ones always are", async () => {
+    const bytes = `${longBytes(longCalendar("Reunión"))}\u00a9`;
+    await placeCalendar(bytes);
+    const whole = document.createElement("div");
+    whole.innerHTML = setUtf8Decode(bytes);
+    expect(rows()[0]).toBe(whole.querySelector("li")?.textContent);
     expect(rows()[0]).toBe(`Reunión 1 · año 🎓 ${"·".repeat(30)}`);
   });
 
