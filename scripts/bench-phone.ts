@@ -582,7 +582,9 @@ if (wanted("messages")) {
       .waitFor({ timeout: 120_000 });
     await settled(page);
     const input = page.locator(".page-current .messages-searchbar input");
-    await input.focus();
+    // Tapped, as a finger brings up the keyboard: the pointer then rests on the field, not over
+    // the rows where the menu's tap left it (every change of the rows under it is a hover check).
+    await input.click();
     await drawn(page);
     // Shown: every row in the list is one the query finds, the rows reach the bottom of the
     // screen, and the frame that holds them is drawn: to the end of that frame's work (its
@@ -595,44 +597,69 @@ if (wanted("messages")) {
       const scroller = list?.closest(".page-content");
       const field = document.querySelector(".page-current .messages-searchbar input");
       const started = { at: 0 };
-      const found = () => {
-        const rows = [...(list?.querySelectorAll("li.message-row") ?? [])];
-        const last = rows[rows.length - 1];
-        if (!last || !scroller) return false;
-        const titles = rows.map((row) => row.querySelector(".item-title")?.textContent?.toLowerCase() ?? "");
-        // Rows follow each other down the list: the last one is the lowest.
+      const rows = () => [...(list?.querySelectorAll("li.message-row") ?? [])];
+      // Reads text only, so it lays nothing out ahead of the frame it runs in.
+      const allFound = () => {
+        const shown = rows();
         return (
-          titles.every((title) => title.includes(query)) &&
+          shown.length > 0 &&
+          shown.every((row) => row.querySelector(".item-title")?.textContent?.toLowerCase().includes(query))
+        );
+      };
+      // Rows follow each other down the list: the last one is the lowest.
+      const reachBottom = () => {
+        const last = rows().at(-1);
+        return (
+          !!last &&
+          !!scroller &&
           last.getBoundingClientRect().bottom >= scroller.getBoundingClientRect().bottom
         );
       };
-      (window as unknown as { searched: Promise<number> }).searched = new Promise<number>((done) => {
-        field?.addEventListener("keydown", (event) => (started.at = event.timeStamp), {
-          once: true,
-          capture: true,
-        });
-        let waiting = false;
-        const observer = new MutationObserver(() => {
-          if (waiting) return;
-          waiting = true;
-          requestAnimationFrame(() => {
-            waiting = false;
-            if (!found()) return;
-            observer.disconnect();
-            // The time from the keystroke to this mark, which the trace places in its frame.
-            done(performance.mark("rows-found").startTime - started.at);
+      (window as unknown as { searched: Promise<{ at: number; mark: string }> }).searched = new Promise(
+        (done) => {
+          field?.addEventListener("keydown", (event) => (started.at = event.timeStamp), {
+            once: true,
+            capture: true,
           });
-        });
-        if (list) observer.observe(list, { childList: true, subtree: true });
-      });
+          let waiting = false;
+          let changes = 0;
+          const observer = new MutationObserver(() => {
+            changes += 1;
+            if (waiting) return;
+            waiting = true;
+            requestAnimationFrame(() => {
+              waiting = false;
+              const checking = performance.now();
+              if (!allFound()) return;
+              // The text check is the bench's own work in that frame, which a user's frame does not
+              // do: the time to its start, then from its end (the mark, which the trace places in its
+              // frame) to the frame's end, where the frame's own style and layout are.
+              const name = `rows-found-${changes}`;
+              const checked = performance.mark(name).startTime;
+              const at = checked - started.at - (checked - checking);
+              const seen = changes;
+              // Where the rows reach is read once that frame has laid them out, and only counts if
+              // nothing changed the list since.
+              setTimeout(() => {
+                if (changes !== seen || !reachBottom()) return;
+                observer.disconnect();
+                done({ at, mark: name });
+              });
+            });
+          });
+          if (list) observer.observe(list, { childList: true, subtree: true });
+        },
+      );
     }, "h");
     await page.keyboard.type("h");
-    const toMark = await page.evaluate(() => (window as unknown as { searched: Promise<number> }).searched);
+    const { at: toMark, mark: markName } = await page.evaluate(
+      () => (window as unknown as { searched: Promise<{ at: number; mark: string }> }).searched,
+    );
     await drawn(page);
     const trace = JSON.parse((await browser.stopTracing()).toString()) as {
       traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number }[];
     };
-    const mark = trace.traceEvents.find((e) => e.name === "rows-found");
+    const mark = trace.traceEvents.find((e) => e.name === markName);
     const frame = trace.traceEvents.find(
       (e) =>
         e.name === "ProxyMain::BeginMainFrame" &&

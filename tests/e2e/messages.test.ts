@@ -403,7 +403,51 @@ describe("a long received list", () => {
     await expect
       .poll(async () => (await shownTitles(receivedRows(page))).slice(0, 3))
       .toEqual(["Ana Rodríguez 0", "Luis Martínez 1", "Claudia Herrera 2"]);
+
+    // A search typed far down the list shows what it finds from the top, the screen filled.
+    await content.evaluate(
+      (el, top) => {
+        el.scrollTop = top;
+      },
+      listTop + 200 * 64,
+    );
+    await receivedRows(page).filter({ hasText: "Claudia Herrera 200" }).waitFor();
+    await typeSearch(page, "luis");
+    await expect
+      .poll(async () => (await shownTitles(receivedRows(page))).slice(0, 3))
+      .toEqual(["Luis Martínez 1", "Luis Martínez 4", "Luis Martínez 7"]);
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
+    const found = await shownTitles(receivedRows(page));
+    expect(found).toEqual(found.map((_, i) => `Luis Martínez ${i * 3 + 1}`));
+    const [lastBox, screenBox] = await Promise.all([
+      receivedRows(page).last().boundingBox(),
+      content.boundingBox(),
+    ]);
+    expect((lastBox?.y ?? 0) + (lastBox?.height ?? 0)).toBeGreaterThanOrEqual(
+      (screenBox?.y ?? 0) + (screenBox?.height ?? 0),
+    );
     await app.context.close();
+  });
+});
+
+describe("the rows' drawing", () => {
+  it("a row's swipe actions hold no compositor layer of their own until swiped", async () => {
+    const { page, context } = await openMessages("docente");
+    // The kit lifts each action's coloured strip (its ::after) with a 3D transform: a layer per
+    // action of every row on the screen, composited at every frame.
+    const strips = () =>
+      receivedRows(page).evaluateAll((rows) =>
+        rows.flatMap((row) =>
+          [...row.querySelectorAll(".swipeout-actions-right > a")].map(
+            (action) => getComputedStyle(action, "::after").transform,
+          ),
+        ),
+      );
+    // Every row has "Responder", the unseen ones "Marcar como visto" too.
+    const shown = await strips();
+    expect(shown.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(shown)).toEqual(new Set(["none"]));
+    await context.close();
   });
 });
 

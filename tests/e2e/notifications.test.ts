@@ -345,6 +345,16 @@ describe("the notifications screen", () => {
       "Registro 998",
     ]);
     expect(await currentRows(page).count()).toBeLessThan(100);
+    // The list opens with a few screens of rows; the others are added once the kept text is walked.
+    await expect
+      .poll(() =>
+        page
+          .locator(".view-main .page-current .notifications-list > ul")
+          .evaluate(
+            (ul: HTMLElement) => ul.offsetHeight / ((ul.firstElementChild as HTMLElement).offsetHeight || 1),
+          ),
+      )
+      .toBe(1000);
 
     // Row 500 from the top (newest first) is record 499.
     const content = page.locator(".view-main .page-current .page-content");
@@ -362,6 +372,13 @@ describe("the notifications screen", () => {
     const [rowBox, contentBox] = await Promise.all([row.boundingBox(), content.boundingBox()]);
     expect(Math.abs((rowBox?.y ?? 0) - (contentBox?.y ?? 0))).toBeLessThan(1);
     expect(await currentRows(page).count()).toBeLessThan(100);
+
+    // The list holds every record: its end is the oldest one.
+    await content.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await currentRows(page).filter({ hasText: "Registro 0" }).waitFor();
+    expect((await rowTexts(page)).at(-1)?.[0]).toBe("Registro 0");
   });
 });
 

@@ -8,6 +8,7 @@ import {
   PROGRESSIVE_FROM,
   readOptions,
   sanitize,
+  sanitizeInline,
   setFragment,
   setFragmentAll,
   writeOption,
@@ -43,6 +44,30 @@ describe("sanitize", () => {
     expect(box.querySelector('input[type="radio"]')).not.toBeNull();
     expect(box.querySelector("option")?.getAttribute("data-x")).toBe("y");
     expect(box.querySelector('a[target="_blank"]')?.getAttribute("rel")).toBe("noopener noreferrer");
+  });
+});
+
+describe("inline text", () => {
+  it.each([
+    ["plain text, escaped", "Ana & Luis <3", "Ana &amp; Luis &lt;3"],
+    ["inline formatting kept", "con <b>formato</b> y <i>más</i><br>", "con <b>formato</b> y <i>más</i><br>"],
+    ["attributes dropped", '<span class="x" style="color:red" onclick="go()">a</span>', "<span>a</span>"],
+    [
+      "other elements to their text",
+      '<a href="https://x.test">enlace</a> <div>bloque</div>',
+      "enlace bloque",
+    ],
+    ["scripts and images gone", '<script>go()</script><img src="x" onerror="go()">fin', "fin"],
+    ["an open tag closed", "<b>sin cerrar", "<b>sin cerrar</b>"],
+  ])("%s", (_label, text, shown) => {
+    expect(sanitizeInline(text)).toBe(shown);
+  });
+
+  it("leaves the full sanitiser's rules as they were", () => {
+    sanitizeInline("<b>a</b>");
+    expect(sanitize('<a class="link" href="https://x.test" target="_blank">x</a>')).toBe(
+      '<a class="link" href="https://x.test" target="_blank" rel="noopener noreferrer">x</a>',
+    );
   });
 });
 

@@ -20,12 +20,9 @@ import { callService, encodeParams, setErrorController } from "../../www/src/doo
 import { withQuery } from "../../www/src/notifications/address";
 import { setCambiarEstadoAlerta } from "../../www/src/notifications/alert-seen";
 import { RING_MS, ringBells, ringNewScreen } from "../../www/src/notifications/bell";
+import { KeptNotifications, readShownNotifications } from "../../www/src/notifications/kept-list";
 import { receivePushMessage, startPush } from "../../www/src/notifications/push";
-import {
-  readNotificationsNewestFirst,
-  readNotificationsShown,
-  toNotificationRecord,
-} from "../../www/src/notifications/records";
+import { toNotificationRecord } from "../../www/src/notifications/records";
 import { initNotificationsScreen, recordAddress, renderRow } from "../../www/src/notifications/screen";
 import type { PushService } from "../../www/src/platform/device";
 import * as kit from "../../www/src/ui/kit";
@@ -345,34 +342,61 @@ describe("the ringing bell", () => {
 });
 
 describe("the notifications screen", () => {
-  it("builds a virtual list of 64 px rows, newest first, without changing the kept list", () => {
-    const kept = [{ title_modulo: "a" }, "not a record", { title_modulo: "b" }, { title_modulo: "c" }];
-    seedStore({ notificaciones: JSON.stringify(kept) });
+  /** The screen's list as the kit got it: its items and the titles of their rows. */
+  function openedList() {
     document.body.innerHTML = '<div class="page"><div class="notifications-list"></div></div>';
     const el = document.querySelector<HTMLElement>(".page");
     if (!el) throw new Error("no page");
-
     initNotificationsScreen({ name: "notificaciones", el, query: {} });
+    const options = vi.mocked(kit.createVirtualList).mock.calls[0]?.[0] as kit.VirtualListOptions<number>;
+    const handle = vi.mocked(kit.createVirtualList).mock.results[0]?.value as kit.VirtualListHandle<number>;
+    const title = (position: number) => {
+      const row = document.createElement("ul");
+      row.innerHTML = options.renderItem(position, position);
+      return row.querySelector(".item-title")?.textContent;
+    };
+    return { el, options, handle, title };
+  }
 
-    const options = vi.mocked(kit.createVirtualList).mock.calls[0]?.[0];
-    expect(options?.height).toBe(64);
-    expect(options?.el).toBe(el.querySelector(".notifications-list"));
-    expect(((options?.items ?? []) as { title_modulo: string }[]).map((r) => r.title_modulo)).toEqual([
-      "c",
-      "b",
-      "a",
-    ]);
+  it("builds a virtual list of 64 px rows, newest first, without changing the kept list", () => {
+    const kept = [{ title_modulo: "a" }, "not a record", { title_modulo: "b" }, { title_modulo: "c" }];
+    seedStore({ notificaciones: JSON.stringify(kept) });
+    const { el, options, title } = openedList();
+    expect(options.height).toBe(64);
+    expect(options.el).toBe(el.querySelector(".notifications-list"));
+    expect(options.items).toEqual([0, 1, 2]);
+    expect(options.items.map(title)).toEqual(["c", "b", "a"]);
     expect(stored("notificaciones")).toBe(JSON.stringify(kept));
   });
 
   it("shows an empty list when nothing is kept", () => {
-    document.body.innerHTML = '<div class="page"><div class="notifications-list"></div></div>';
-    const el = document.querySelector<HTMLElement>(".page");
-    if (!el) throw new Error("no page");
-    initNotificationsScreen({ name: "notificaciones", el, query: {} });
-    expect(vi.mocked(kit.createVirtualList).mock.calls[0]?.[0].items).toEqual([]);
+    expect(openedList().options.items).toEqual([]);
   });
 
+  it("a long list opens with a few screens of its newest rows; the rest follow once found, in order", async () => {
+    const kept = Array.from({ length: 500 }, (_, i) => ({ title_modulo: `r${i}` }));
+    seedStore({ notificaciones: JSON.stringify(kept) });
+    const { options, handle, title } = openedList();
+    expect(options.items).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    expect(title(0)).toBe("r499");
+    await vi.waitFor(() => expect(handle.appendItems).toHaveBeenCalledTimes(1));
+    const rest = vi.mocked(handle.appendItems).mock.calls[0]?.[0] ?? [];
+    expect(rest).toEqual(Array.from({ length: 460 }, (_, i) => 40 + i));
+    expect(title(499)).toBe("r0");
+    expect(handle.replaceItems).not.toHaveBeenCalled();
+  });
+
+  it("a long kept text that proves not to be JSON far from the newest rows empties the list", async () => {
+    const kept = Array.from({ length: 100 }, (_, i) => JSON.stringify({ title_modulo: `r${i}` }));
+    seedStore({ notificaciones: `[{"title_modulo":"r",},${kept.join(",")}]` });
+    const { options, handle, title } = openedList();
+    expect(title(options.items.length - 1)).toBe("r60");
+    await vi.waitFor(() => expect(handle.replaceItems).toHaveBeenCalledWith([]));
+    // Found whole first (its brackets match), the rest was added before the broken record was read.
+    const order = (mock: unknown) => vi.mocked(mock as () => void).mock.invocationCallOrder.at(-1) ?? 0;
+    expect(order(handle.replaceItems)).toBeGreaterThan(order(handle.appendItems));
+    expect(title(0)).toBeUndefined();
+  });
   it.each([
     [{ detalle: "El detalle", body: "El cuerpo" }, "El detalle"],
     [{ detalle: "", body: "El cuerpo" }, "El cuerpo"],
@@ -419,33 +443,85 @@ describe("the notifications screen", () => {
 });
 
 describe("the kept list as the screen reads it", () => {
-  it("is parsed once while its text stays the same, and again once it changes", () => {
-    localStorage.setItem("notificaciones", JSON.stringify([{ id_registro: "1" }]));
-    const parse = vi.spyOn(JSON, "parse");
-    const first = readNotificationsShown();
-    expect(first).toEqual([{ id_registro: "1" }]);
-    expect(readNotificationsShown()).toBe(first);
-    expect(parse).toHaveBeenCalledTimes(1);
-    localStorage.setItem("notificaciones", JSON.stringify([{ id_registro: "1" }, { id_registro: "2" }]));
-    expect(readNotificationsShown()).toEqual([{ id_registro: "1" }, { id_registro: "2" }]);
-    expect(parse).toHaveBeenCalledTimes(2);
-    localStorage.setItem("notificaciones", "no es JSON");
-    expect(readNotificationsShown()).toEqual([]);
-    localStorage.removeItem("notificaciones");
-    expect(readNotificationsShown()).toEqual([]);
-    parse.mockRestore();
+  /** What the screen listed when the kept text was parsed whole: its records, newest first. */
+  function parsedWhole(text: string): unknown[] {
+    try {
+      const list = JSON.parse(text);
+      return Array.isArray(list)
+        ? list.filter((item) => typeof item === "object" && item !== null && !Array.isArray(item)).reverse()
+        : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Every record, walked to the end; none once any part of the text proved not to be JSON. */
+  async function readAll(text: string): Promise<unknown[]> {
+    const list = new KeptNotifications(text);
+    list.walkTo(Number.POSITIVE_INFINITY);
+    let unreadable = false;
+    list.whenUnreadable(() => {
+      unreadable = true;
+    });
+    const records = Array.from({ length: list.length }, (_, i) => list.at(i));
+    // The elements that are not records are checked by the idle work, as the screen's are.
+    localStorage.setItem("notificaciones", text);
+    const shown = readShownNotifications();
+    shown.whenUnreadable(() => {
+      unreadable = true;
+    });
+    await shown.work();
+    await Promise.resolve();
+    return unreadable ? [] : records;
+  }
+
+  it.each([
+    ["records and other elements", '[{"a":1},2,"x",null,[{"b":1}],{"c":{"d":[1,{"e":"}"}]}},true]'],
+    [
+      "quotes, backslashes and brackets inside texts",
+      String.raw`[{"t":"a"b"},{"t":"c\"},{"t":"\"]},{"},{"t":"[{"x":1}]"}]`,
+    ],
+    ["spaces and lines between everything", ' \n[ {"a" : 1 } ,\t{ "b":[ ] } , 3 ]\r\n '],
+    ["an empty list", "[]"],
+    ["an empty list with spaces", " [ ] "],
+    ["one record", '[{"a":"b"}]'],
+    ["a number too long for a double", '[{"id":123456789012345678901234567890}]'],
+    ["not JSON", "no es JSON"],
+    ["not a list", '{"a":1}'],
+    ["null", "null"],
+    ["a text", '"[{}]"'],
+    ["cut short", '[{"a":1},{"b":'],
+    ["no comma between records", '[{"a":1}{"b":2}]'],
+    ["a trailing comma", '[{"a":1},]'],
+    ["a leading comma", '[,{"a":1}]'],
+    ["something before the list", 'x[{"a":1}]'],
+    ["something after the list", '[{"a":1}]x'],
+    ["a broken record far from the end", `[{"a":},${'{"b":1},'.repeat(50)}{"c":1}]`],
+    ["a broken element that is not a record", `[tru,${'{"b":1},'.repeat(50)}{"c":1}]`],
+    ["brackets that do not match", '[{"a":[1}]]'],
+    ["an unclosed text", '[{"a":"b}]'],
+    ["empty", ""],
+  ])("reads %s as a whole parse does", async (_name, text) => {
+    const expected = parsedWhole(text);
+    if (text.includes("1234567890123456789")) expect(expected).toEqual([{ id: 1.2345678901234568e29 }]);
+    const read = await readAll(text);
+    if (text.includes("1234567890123456789"))
+      expect(read).toEqual([{ id: "123456789012345678901234567890" }]);
+    else expect(read).toEqual(expected);
   });
 
-  it("lists the records newest first, worked out once for each kept list, the kept list left oldest first", () => {
-    localStorage.setItem("notificaciones", JSON.stringify([{ id_registro: "1" }, 7, { id_registro: "2" }]));
-    const first = readNotificationsNewestFirst();
-    expect(first).toEqual([{ id_registro: "2" }, { id_registro: "1" }]);
-    expect(readNotificationsNewestFirst()).toBe(first);
-    expect(readNotificationsShown()).toEqual([{ id_registro: "1" }, 7, { id_registro: "2" }]);
-    localStorage.setItem(
-      "notificaciones",
-      JSON.stringify([{ id_registro: "1" }, 7, { id_registro: "2" }, { id_registro: "3" }]),
-    );
-    expect(readNotificationsNewestFirst().map((record) => record.id_registro)).toEqual(["3", "2", "1"]);
+  it("is walked once while its text stays the same, and again once it changes", () => {
+    localStorage.setItem("notificaciones", JSON.stringify([{ id_registro: "1" }]));
+    const first = readShownNotifications();
+    expect(readShownNotifications()).toBe(first);
+    localStorage.setItem("notificaciones", JSON.stringify([{ id_registro: "1" }, { id_registro: "2" }]));
+    const second = readShownNotifications();
+    expect(second).not.toBe(first);
+    second.walkTo(10);
+    expect([second.at(0), second.at(1)]).toEqual([{ id_registro: "2" }, { id_registro: "1" }]);
+    localStorage.removeItem("notificaciones");
+    const none = readShownNotifications();
+    none.walkTo(10);
+    expect(none.length).toBe(0);
   });
 });

@@ -45,7 +45,7 @@ export function recordingKit(): KitModule {
     currentView: vi.fn(() => null),
     keepLink: vi.fn(),
     navigateMain: vi.fn(),
-    createVirtualList: vi.fn(() => ({ replaceItems: vi.fn(), filter: vi.fn() })),
+    createVirtualList: vi.fn(() => ({ replaceItems: vi.fn(), appendItems: vi.fn(), filter: vi.fn() })),
     // Nothing is laid out here: the rows keep their height at the normal text size.
     rowHeight: vi.fn((_el: HTMLElement, fallback: number) => fallback),
     showTab: vi.fn(),

@@ -40,12 +40,22 @@ const INLINE_CONFIG = {
   ALLOWED_ATTR: [] as string[],
 };
 
+/**
+ * A sanitiser of its own for inline text, its settings read once: given them at every call, the
+ * sanitiser reads them again each time, about half the cost of a row's short formatted text.
+ */
+let inlinePurifier: typeof DOMPurify | null = null;
+
 /** Sanitises formatted text down to inline formatting, so it can sit inside a link or a heading. */
 export function sanitizeInline(text: unknown): SafeHtml {
   const source = text == null ? "" : (asText(text) ?? "");
   // Plain text (most of it) needs escaping only: a list's rows are drawn again as it scrolls.
   if (!/[<&]/.test(source)) return escapeHtml(source);
-  return madeSafe(DOMPurify.sanitize(source, INLINE_CONFIG) as SafeHtml);
+  if (!inlinePurifier) {
+    inlinePurifier = DOMPurify(window);
+    inlinePurifier.setConfig(INLINE_CONFIG);
+  }
+  return madeSafe(inlinePurifier.sanitize(source) as SafeHtml);
 }
 
 /**

@@ -1,14 +1,31 @@
 // The notifications room: the push token, incoming messages, the bells and badges of every
 // screen header, and the notifications screen.
 
+import { logError } from "../base/log";
+import { setFooterPage } from "../frame/shell";
 import type { Room, ScreenHandlers } from "../room";
 import { SCREENS } from "../ui/router";
 import { setCambiarEstadoAlerta } from "./alert-seen";
 import { ringNewScreen, ringReturningScreen } from "./bell";
-import { prepareNotificationsShown } from "./records";
-import { initNotificationsScreen, openNotificationRow } from "./screen";
 
 export { startPush } from "./push";
+
+/** The screen's code, with the reading of the kept list: a chunk of its own. */
+const screen = () => import("./screen");
+
+/**
+ * The screen's code is loaded, and the kept text read once, while the home screen is idle: the
+ * first read of a long text from the store copies it, the next ones do not.
+ */
+function prepareScreen(): void {
+  const w = window as unknown as { requestIdleCallback?: (run: () => void) => number };
+  const prepare = () =>
+    void screen()
+      .then((m) => m.readShownNotifications())
+      .catch((error: unknown) => logError("notifications", error));
+  if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(prepare);
+  else setTimeout(prepare, 0);
+}
 
 /** Every header's bell rings with the others, whether its screen is new or shown again. */
 const bellOf: ScreenHandlers = {
@@ -23,17 +40,22 @@ export const notifications = {
     index: {
       init(page) {
         ringNewScreen(page.el);
-        prepareNotificationsShown();
+        prepareScreen();
       },
       reinit: bellOf.reinit,
     },
     notificaciones: {
       init(page) {
         ringNewScreen(page.el);
-        initNotificationsScreen(page);
+        setFooterPage();
+        void screen()
+          .then((m) => m.initNotificationsScreen(page))
+          .catch((error: unknown) => logError("notifications", error));
       },
       reinit: bellOf.reinit,
     },
   },
-  taps: { ".notifications-list .notification-row": (row) => openNotificationRow(row) },
+  taps: {
+    ".notifications-list .notification-row": (row) => void screen().then((m) => m.openNotificationRow(row)),
+  },
 } satisfies Room;

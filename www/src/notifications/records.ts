@@ -4,7 +4,7 @@
 import { ESiNo } from "../base/enums";
 import { mergeOptions } from "../base/options";
 import { asText } from "../base/text";
-import { readJson, readText } from "../doors/store";
+import { readJson } from "../doors/store";
 
 /** A push message's data fields with the defaults filled in; other fields stay as they came. */
 export interface NotificationRecord {
@@ -69,49 +69,4 @@ export function toNotificationRecord(data: Readonly<Record<string, unknown>>): N
 export function readNotifications(): unknown[] {
   const list = readJson<unknown>("notificaciones");
   return Array.isArray(list) ? list : [];
-}
-
-/** The last list read for showing, and the text it was read from. */
-let shown: { text: string; list: readonly unknown[] } | null = null;
-
-/**
- * The kept list for reading only (the notifications screen): read again only when its text has
- * changed, so that a long list opens without being parsed at the tap. Callers never change it.
- */
-export function readNotificationsShown(): readonly unknown[] {
-  const text = readText("notificaciones");
-  if (text === null) return [];
-  if (shown?.text === text) return shown.list;
-  const list = readJson<unknown>("notificaciones");
-  shown = { text, list: Array.isArray(list) ? list : [] };
-  return shown.list;
-}
-
-/** The records of each list read for showing, newest first. */
-const newestFirst = new WeakMap<readonly unknown[], NotificationRecord[]>();
-
-/**
- * The kept records as the notifications screen lists them, newest first: worked out once for
- * each kept list, a copy that leaves the kept list oldest first. Callers never change it.
- */
-export function readNotificationsNewestFirst(): NotificationRecord[] {
-  const list = readNotificationsShown();
-  let records = newestFirst.get(list);
-  if (!records) {
-    records = list.filter(isNotificationRecord).reverse();
-    newestFirst.set(list, records);
-  }
-  return records;
-}
-
-/** Reads the kept list for showing while the screen is idle, before anyone taps the bell. */
-export function prepareNotificationsShown(): void {
-  const w = window as unknown as { requestIdleCallback?: (run: () => void) => number };
-  if (typeof w.requestIdleCallback === "function")
-    w.requestIdleCallback(() => readNotificationsNewestFirst());
-  else setTimeout(() => readNotificationsNewestFirst(), 0);
-}
-
-export function isNotificationRecord(item: unknown): item is NotificationRecord {
-  return typeof item === "object" && item !== null && !Array.isArray(item);
 }

@@ -418,6 +418,8 @@ export function rowHeight(container: HTMLElement, fallback: number): number {
 /** A virtual list built by the kit: its items replaced, or only some of them shown. */
 export interface VirtualListHandle<T> {
   replaceItems(items: T[]): void;
+  /** Adds items after the last: the rows near the screen stay as they are. */
+  appendItems(items: T[]): void;
   /** Shows only the items at these indexes, in their order; null shows every item again. */
   filter(indexes: readonly number[] | null): void;
 }
@@ -433,11 +435,13 @@ interface KitVirtualList {
   itemsWrapEl: HTMLElement;
   scrollableParentEl?: HTMLElement;
   pageHeight: number;
+  /** How many rows the list keeps placed: a screenful and those before and after it. */
+  rowsToRender: number;
   lastRepaintY: number | null;
   items: unknown[];
   filteredItems?: unknown[];
   replaceAllItems(items: unknown[]): void;
-  render(force: boolean): void;
+  appendItems(items: unknown[]): void;
   /** With true, the list's height only: the screen's is kept as measured. */
   setListSize(keepScreen: boolean): void;
   resetFilter(): void;
@@ -472,6 +476,8 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
   let rest: { vl: KitVirtualList; placement: Placement; scrollTop: number } | null = null;
   let waiting = false;
   let gone = false;
+  /** How far down its scroller's content the list starts, as of the kit's last placing. */
+  let listTop: number | null = null;
 
   const indexAt = (position: number): number => (shown ? (shown[position] ?? -1) : position);
 
@@ -493,7 +499,8 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
     }
   }
 
-  function place(vl: KitVirtualList, placement: Placement, all: boolean): void {
+  /** `scrollTop`: where the scroller will be once the rows are in, when the caller knows it. */
+  function place(vl: KitVirtualList, placement: Placement, all: boolean, scrollTop?: number): void {
     let { fromIndex: from, toIndex: to } = placement;
     rest = null;
     if (!all) {
@@ -502,7 +509,7 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
       const first = Math.max(from, Math.floor(Math.max(0, top) / height));
       const last = Math.max(first, Math.min(to, Math.ceil((top + vl.pageHeight) / height)));
       if (first > from || last < to) {
-        rest = { vl, placement, scrollTop: vl.scrollableParentEl?.scrollTop ?? 0 };
+        rest = { vl, placement, scrollTop: scrollTop ?? vl.scrollableParentEl?.scrollTop ?? 0 };
         from = first;
         to = last;
         if (!waiting) {
@@ -551,6 +558,8 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
     rowsBefore: spare,
     rowsAfter: spare,
     renderExternal: ((vl: KitVirtualList, placement: Placement) => {
+      // The kit has just measured the page (nothing is left to lay out): reading it costs nothing.
+      if (vl.lastRepaintY !== null) listTop = (vl.scrollableParentEl?.scrollTop ?? 0) - vl.lastRepaintY;
       place(vl, placement, !fresh);
       fresh = false;
     }) as never,
@@ -584,6 +593,7 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
       list?.replaceAllItems(next);
       fresh = false;
     },
+    appendItems: (more) => list?.appendItems(more),
     filter: (indexes) => {
       shown = indexes === null ? null : [...indexes];
       fresh = true;
@@ -595,9 +605,14 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
         // Placed first, the list's height set after: the kit's update would measure the screen
         // again between the two, one more layout in the keystroke.
         list.filteredItems = list.items.slice(0, shown.length);
-        if (list.scrollableParentEl) list.scrollableParentEl.scrollTop = 0;
-        list.render(true);
+        // A search shows its rows from the top, where the kit would place them from the first
+        // (it measured where the list starts when it created it): placed without asking the kit,
+        // which would lay the page out (the typed text, the field's new state) once before the
+        // rows are in and again after them.
+        list.lastRepaintY = -(listTop ?? 0);
+        place(list, { fromIndex: 0, toIndex: Math.min(list.rowsToRender, shown.length) }, false, 0);
         list.setListSize(true);
+        if (list.scrollableParentEl) list.scrollableParentEl.scrollTop = 0;
       }
       fresh = false;
     },
