@@ -281,9 +281,10 @@ const NATIVE_RUNTIME = /[\\/]node_modules[\\/]@(capacitor|capawesome|capawesome-
 // entry. Everything else the
 // start-up imports is the one entry chunk: with lazy chunks about, the bundler would otherwise
 // cut the start-up into several shared chunks and put its loader of lazy chunks beside the
-// native runtime. A new room loaded on first use adds its folder to the list.
+// native runtime. A new room loaded on first use adds its folder to the list; the reading of long
+// replies is loaded when the first reply that may be long comes.
 const NOT_AT_START =
-  /[\\/]www[\\/]src[\\/](?:(?:personal|messages|records|agenda)[\\/](?!(?:index|names)\.ts$)|notifications[\\/](?:screen|kept-list)\.ts$|platform[\\/]native-|base[\\/]json-sliced\.ts$|native-start\.ts$)|[\\/]node_modules[\\/]framework7[\\/]components[\\/](?:accordion|checkbox|chip|grid|searchbar|swipeout|tabs|toggle|treeview)[\\/]/;
+  /[\\/]www[\\/]src[\\/](?:(?:personal|messages|records|agenda)[\\/](?!(?:index|names)\.ts$)|notifications[\\/](?:screen|kept-list)\.ts$|platform[\\/]native-|base[\\/]json-sliced\.ts$|native-start\.ts$|doors[\\/]long-replies\.ts$)|[\\/]node_modules[\\/]framework7[\\/]components[\\/](?:accordion|checkbox|chip|grid|searchbar|swipeout|tabs|toggle|treeview)[\\/]/;
 const AT_START =
   /[\\/]www[\\/]src[\\/]|[\\/]node_modules[\\/](?:framework7|dom7|ssr-window|dompurify|path-to-regexp)[\\/]|vite[\\/]preload-helper/;
 const atStart = (id: string) => AT_START.test(id) && !NOT_AT_START.test(id);

@@ -441,10 +441,43 @@ async function tapMenu(page: Page): Promise<number> {
   return placed;
 }
 
+/**
+ * The sign-in's reply is read as a stream, not by `text()` or `json()`: it counts as read in full
+ * when its reader reports the end, as `text()` would have resolved.
+ */
+const recordStreamedReplies = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { bench: { replies: [string, number][] } };
+    const urls = new WeakMap<ReadableStream, string>();
+    const body = Object.getOwnPropertyDescriptor(Response.prototype, "body");
+    Object.defineProperty(Response.prototype, "body", {
+      configurable: true,
+      get(this: Response) {
+        const stream = body?.get?.call(this) as ReadableStream | null;
+        if (stream) urls.set(stream, this.url);
+        return stream;
+      },
+    });
+    const getReader = ReadableStream.prototype.getReader;
+    ReadableStream.prototype.getReader = function (this: ReadableStream, ...args: unknown[]) {
+      const reader = (getReader as (...a: unknown[]) => ReadableStreamDefaultReader).apply(this, args);
+      const url = urls.get(this);
+      if (url === undefined) return reader;
+      const read = reader.read.bind(reader);
+      reader.read = () =>
+        read().then((result) => {
+          if (result.done) w.bench.replies.push([url, performance.now()]);
+          return result;
+        });
+      return reader;
+    } as never;
+  });
+
 async function calendarCase(rate: Rate, restart: boolean): Promise<void> {
   const opened = await openPhone(rate);
   const context = opened.context;
   let page = opened.page;
+  await recordStreamedReplies(page);
   const big = calendar(EVENTS);
   const built = new Map<string, string>();
   await context.route("**/index2.php?*", async (route) => {
@@ -470,6 +503,7 @@ async function calendarCase(rate: Rate, restart: boolean): Promise<void> {
     // The app closed and started again: a new page over the same kept store.
     await page.close();
     page = await startApp(context, rate);
+    await recordStreamedReplies(page);
     await watchFirst(page, "events", EVENT_ROW, true);
     await page.goto(server.appUrl, { waitUntil: "commit" });
   } else {

@@ -156,6 +156,20 @@ describe("setUserAuth", () => {
     expect(Object.values({ ...localStorage }).join("\n")).not.toContain(PASSWORD);
   });
 
+  it("with a long calendar, closes the login screen once its first events are placed", async () => {
+    const rows = Array.from({ length: 8000 }, (_, i) => `<li>Reunión de padres ${i + 1} · 7:00 a. m.</li>`);
+    const cronograma = Buffer.from(`<ul>${rows.join("")}</ul>`, "utf8").toString("latin1");
+    expect(cronograma.length).toBeGreaterThan(256 * 1024);
+    service.reply("autenticar_usuario", { ...SIGNED_IN, cronograma });
+    let firstEventAtClose: string | null | undefined;
+    vi.mocked(kit.closeLoginScreen).mockImplementation(() => {
+      firstEventAtClose = document.querySelector(".content-cronograma-index li")?.textContent;
+    });
+    await setUserAuth(firstLogin);
+    expect(firstEventAtClose).toBe("Reunión de padres 1 · 7:00 a. m.");
+    expect(document.querySelector(".item-login")?.textContent).toBe("padre");
+  });
+
   it.each([
     ["absent", {}],
     ["null", { url: null, login: null, password: null }],

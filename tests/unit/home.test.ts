@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
+import { setUtf8Decode } from "../../www/src/base/text";
 import { ERROR_TEXT } from "../../www/src/doors/service";
-import { initIndex, setListCronogramasEventos } from "../../www/src/home/home";
+import { initIndex, placeCalendar, setListCronogramasEventos } from "../../www/src/home/home";
 import type { ScreenPage } from "../../www/src/ui/kit";
 import * as kit from "../../www/src/ui/kit";
 import { entryShown, hrefsOf, isShown, loadHomeDocument } from "./home-document";
@@ -149,5 +150,64 @@ describe("setListCronogramasEventos", () => {
     expect(kit.alert).toHaveBeenCalledWith(ERROR_TEXT);
     expect(calendar()?.innerHTML).toBe(CALENDAR);
     expect(kit.hideBusy).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a long calendar", () => {
+  /** Megabytes of events, as a school with a long calendar sends them. */
+  const longCalendar = (title: string) =>
+    `<div class="list"><ul>${Array.from({ length: 4000 }, (_, i) => `<li>${title} ${i + 1} · año 🎓 ${"·".repeat(30)}</li>`).join("")}</ul></div>`;
+  /** One character per byte, as calendarBytes, for megabytes. */
+  const longBytes = (text: string) => Buffer.from(text, "utf8").toString("latin1");
+  const rows = () => Array.from(calendar()?.querySelectorAll("li") ?? [], (li) => li.textContent);
+  /** How often the calendar's placed events were taken out again. */
+  function replacements(): () => number {
+    let count = 0;
+    const watch = new MutationObserver((changes) => {
+      count += changes.filter((change) => change.removedNodes.length > 0).length;
+    });
+    watch.observe(calendar() as HTMLElement, { childList: true });
+    return () => count;
+  }
+
+  it("from the service: decoded as the short one is, its first events placed when the call ends", async () => {
+    seedStore({ url: SCHOOL });
+    const text = longCalendar("Reunión");
+    expect(longBytes(text).length).toBeGreaterThan(256 * 1024);
+    service.reply(CALENDAR_METHOD, { correct: 1, cronograma: longBytes(text) });
+    await setListCronogramasEventos();
+    expect(isShown(calendar())).toBe(true);
+    expect(rows()[0]).toBe(`Reunión 1 · año 🎓 ${"·".repeat(30)}`);
+  });
+
+  it("not well-formed UTF-8: read as the short ones always are", async () => {
+    const bytes = `${longBytes(longCalendar("Reunión"))}\u00a9`;
+    await placeCalendar(bytes);
+    const whole = document.createElement("div");
+    whole.innerHTML = setUtf8Decode(bytes);
+    expect(rows()[0]).toBe(whole.querySelector("li")?.textContent);
+    expect(rows()[0]).toBe(`Reunión 1 · año 🎓 ${"·".repeat(30)}`);
+  });
+
+  it("received twice at once (a signed-in start) is placed once", async () => {
+    const bytes = longBytes(longCalendar("Reunión"));
+    const taken = replacements();
+    await Promise.all([placeCalendar(bytes), placeCalendar(bytes)]);
+    expect(rows()[0]).toBe(`Reunión 1 · año 🎓 ${"·".repeat(30)}`);
+    await placeCalendar(bytes);
+    expect(taken()).toBe(0);
+  });
+
+  it.each([
+    ["a blank one", " ", null],
+    ["a short one", longBytes("<ul><li>Día del idioma</li></ul>"), "Día del idioma"],
+    ["another long one", longBytes(longCalendar("Izada")), `Izada 1 · año 🎓 ${"·".repeat(30)}`],
+  ])("overtaken by %s while decoded: the later one stays", async (_name, later, first) => {
+    const earlier = placeCalendar(longBytes(longCalendar("Reunión")));
+    const latest = placeCalendar(later);
+    await Promise.all([earlier, latest]);
+    if (first === null) expect(isShown(calendar())).toBe(false);
+    else expect(rows()[0]).toBe(first);
+    expect(rows().some((row) => row?.startsWith("Reunión"))).toBe(false);
   });
 });

@@ -5,8 +5,10 @@ vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).reco
 import {
   callAddress,
   callService,
+  ERROR_TEXT,
   isCorrect,
   mergePayload,
+  readJsonInTurns,
   setAccesoModulo,
 } from "../../www/src/doors/service";
 import * as kit from "../../www/src/ui/kit";
@@ -176,6 +178,85 @@ describe("the request frame", () => {
     const result = await callAddress("http://dir.example/directorio/pagina/select_colegios");
     expect(result).toEqual({ ok: true, payload: { contenido: '<option value="a/">A</option>' } });
     expect(fetchMock.mock.calls[0]?.[0]).toBe("http://dir.example/directorio/pagina/select_colegios");
+  });
+});
+
+describe("a long reply read in turns", () => {
+  /** A reply whose body arrives in the given pieces of bytes. */
+  const streamed = (pieces: Uint8Array[]) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const piece of pieces) controller.enqueue(piece);
+          controller.close();
+        },
+      }),
+      { status: 200 },
+    );
+  const encoded = (text: string) => new TextEncoder().encode(text);
+  const cutAt = (all: Uint8Array, ...ends: number[]) =>
+    [0, ...ends].map((start, i) => all.subarray(start, ends[i] ?? all.length));
+
+  const BODY = '{"contenido":{"logged":1,"id_usuario":123456789012345678901,"cronograma":"Año 🎓"}}';
+  /** The byte offset of a text in BODY, and so many bytes on. */
+  const byteAt = (text: string, on: number) => encoded(BODY.slice(0, BODY.indexOf(text))).length + on;
+
+  it.each([
+    ["whole", (all: Uint8Array) => [all]],
+    ["cut inside a two-byte character", (all: Uint8Array) => cutAt(all, byteAt("ñ", 1))],
+    ["cut inside a four-byte character", (all: Uint8Array) => cutAt(all, byteAt("🎓", 1), byteAt("🎓", 3))],
+    ["cut inside the long number", (all: Uint8Array) => cutAt(all, byteAt("1234", 3))],
+    ["byte by byte", (all: Uint8Array) => Array.from(all, (_, i) => all.subarray(i, i + 1))],
+  ])("gives what the whole text reads as (%s), long numbers kept as text", async (_name, cut) => {
+    fetchMock.mockResolvedValue(streamed(cut(encoded(BODY))));
+    const result = await callService(
+      BASE,
+      "autenticar_usuario",
+      [],
+      { logged: 2 },
+      { readBody: readJsonInTurns },
+    );
+    expect(result).toEqual({
+      ok: true,
+      payload: { logged: 1, id_usuario: "123456789012345678901", cronograma: "Año 🎓" },
+    });
+  });
+
+  it("a reply of several megabytes, in pieces as the network gives them", async () => {
+    const calendar = "<li>Reunión de padres · 7:00 a. m.</li>".repeat(100_000);
+    const all = encoded(JSON.stringify({ contenido: { correct: 1, cronograma: calendar } }));
+    const pieces = Array.from({ length: Math.ceil(all.length / 65_536) }, (_, i) =>
+      all.subarray(i * 65_536, (i + 1) * 65_536),
+    );
+    fetchMock.mockResolvedValue(streamed(pieces));
+    const result = await callService(
+      BASE,
+      "cronogramas_eventos",
+      [],
+      { correct: 2, cronograma: null },
+      {
+        readBody: readJsonInTurns,
+      },
+    );
+    expect(result.ok && result.payload.cronograma === calendar).toBe(true);
+  });
+
+  it.each([
+    ["not JSON", "<html>error</html>"],
+    ["cut short", BODY.slice(0, 40)],
+    ["empty", ""],
+  ])("a reply %s is a failed request with the generic alert", async (_name, body) => {
+    fetchMock.mockResolvedValue(streamed([encoded(body)]));
+    const result = await callService(
+      BASE,
+      "autenticar_usuario",
+      [],
+      { logged: 2 },
+      { readBody: readJsonInTurns },
+    );
+    expect(result).toEqual({ ok: false });
+    expect(kit.alert).toHaveBeenCalledWith(ERROR_TEXT);
+    expect(logged.some((line) => line.includes("parsererror"))).toBe(true);
   });
 });
 

@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../www/src/base/next-task", () => ({ nextTask: vi.fn(async () => {}) }));
+
+import { nextTask } from "../../www/src/base/next-task";
 import {
   base64_decode,
   in_array,
@@ -8,6 +12,7 @@ import {
   randomString,
   setUtf8Decode,
 } from "../../www/src/base/text";
+import { wellFormedUtf8InTurns } from "../../www/src/doors/long-replies";
 
 /** A byte string as the service sends it: one character per byte. */
 const bytes = (...values: number[]): string => String.fromCharCode(...values);
@@ -53,6 +58,53 @@ describe("setUtf8Decode", () => {
     const count = 300_000;
     const fragment = `<p>${bytes(0xc3, 0xb1).repeat(count)}${bytes(0xf0, 0x9f, 0x8e, 0x93)}`;
     expect(setUtf8Decode(fragment)).toBe(`<p>${"ñ".repeat(count)}\u{1f393}`);
+  });
+});
+
+describe("wellFormedUtf8InTurns", () => {
+  /** The step is 128 KiB of bytes: what straddles a step's end lands on both sides of a cut. */
+  const STEP = 128 * 1024;
+  const ascii = (count: number) => "a".repeat(count);
+  const enye = bytes(0xc3, 0xb1);
+  const cap = bytes(0xf0, 0x9f, 0x8e, 0x93);
+
+  it.each([
+    ["short text", `<p>${enye}</p>`],
+    ["a two-byte character cut by the first step's end", `${ascii(STEP - 1)}${enye}${ascii(10)}`],
+    ["a four-byte character cut by the first step's end", `${ascii(STEP - 2)}${cap}${ascii(STEP)}`],
+    ["a character ending a step exactly", `${ascii(STEP - 2)}${enye}${ascii(3)}`],
+    ["several steps of Spanish text", `<li>Reuni${bytes(0xc3, 0xb3)}n ${enye}</li>`.repeat(40_000)],
+    ["a leading byte order mark stays", `${bytes(0xef, 0xbb, 0xbf)}${ascii(STEP * 2)}`],
+  ])("%s: the same text as setUtf8Decode", async (_name, input) => {
+    const decoded = await wellFormedUtf8InTurns(input);
+    expect(decoded?.length).toBe(setUtf8Decode(input).length);
+    expect(decoded === setUtf8Decode(input)).toBe(true);
+  });
+
+  it.each([
+    ["a stray byte far in", `${ascii(STEP * 2)}${bytes(0xa9)}${ascii(5)}`],
+    ["a sequence cut off by the end", `${ascii(STEP * 2)}${bytes(0xe2, 0x82)}`],
+    ["a sequence cut off by the end of a step's text", `${ascii(STEP - 1)}${bytes(0xc3)}`],
+    ["already-decoded text", `${"é".repeat(STEP)}ab`],
+  ])("%s: not well-formed, left to setUtf8Decode", async (_name, input) => {
+    expect(await wellFormedUtf8InTurns(input)).toBeNull();
+  });
+
+  it("takes a turn before its first step, one whenever a task's time is up and one at the end", async () => {
+    vi.mocked(nextTask).mockClear();
+    // Every look at the clock finds it 15 ms on: a turn every second step of the four.
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => {
+      now += 15;
+      return now;
+    });
+    expect(await wellFormedUtf8InTurns(ascii(STEP * 4))).toBe(ascii(STEP * 4));
+    vi.mocked(performance.now).mockRestore();
+    expect(nextTask).toHaveBeenCalledTimes(3);
+    vi.mocked(nextTask).mockClear();
+    await wellFormedUtf8InTurns(ascii(10));
+    // Before the only step and after it.
+    expect(nextTask).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -6,7 +6,7 @@ import { ESiNo } from "../base/enums";
 import { logError } from "../base/log";
 import { mergeOptions } from "../base/options";
 import { asText, isVacio, looseEquals } from "../base/text";
-import { callService, setErrorController } from "../doors/service";
+import { callService, readJsonInTurns, setErrorController } from "../doors/service";
 import {
   emptyNotifications,
   readSessionFields,
@@ -87,6 +87,8 @@ export async function setUserAuth(options: UserAuthOptions): Promise<void> {
         indicator: "none",
         timeoutMs: AUTH_TIMEOUT_MS,
         secretAddress: true,
+        // The reply carries the school's calendar, megabytes for a long one.
+        readBody: readJsonInTurns,
         // At a start, a refusal signs the user out: only the service itself may refuse, and a
         // reply that is not its envelope is a failed request, which keeps the user signed in.
         envelope: looseEquals(settings.relogin, ESiNo.SI) ? "required" : undefined,
@@ -123,10 +125,12 @@ async function signedIn(
   const message = asText(payload.message);
   if (!isVacio(message)) kit.alert(String(message), LOGIN_INFO_TITLE);
   const stored = setUserSessionStorage(session);
-  showSignedInUser({ ...session, cronograma: asText(payload.cronograma) });
+  const shown = showSignedInUser({ ...session, cronograma: asText(payload.cronograma) });
   // The home screen appears only once the password is in the credential store, so that a
-  // restart right after signing in can sign in again. The indicator goes with the caller.
+  // restart right after signing in can sign in again, and with its calendar's first events
+  // (a long one is decoded in turns). The indicator goes with the caller.
   await stored;
+  await shown;
   // The typed password has done its work: it leaves the login screen's field.
   const passwordField = loginField("txtPassword");
   if (passwordField) passwordField.value = "";

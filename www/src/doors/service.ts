@@ -143,10 +143,21 @@ function hideIndicator(indicator: Indicator): void {
 
 class RequestFailure extends Error {}
 
-function forgetLoadedAddresses(): void {
-  if (typeof performance !== "undefined" && typeof performance.clearResourceTimings === "function") {
+function forgetLoadedAddresses(url: string): void {
+  if (typeof performance === "undefined" || typeof performance.clearResourceTimings !== "function") return;
+  const address = new URL(url, document.baseURI).href;
+  const recorded = performance.getEntriesByName(address).length > 0;
+  performance.clearResourceTimings();
+  if (recorded || typeof PerformanceObserver !== "function") return;
+  // A reply read as a stream can end before the browser records its address: that record goes
+  // as soon as it is made.
+  const watch = new PerformanceObserver((list) => {
+    if (!list.getEntries().some((entry) => entry.name === address)) return;
     performance.clearResourceTimings();
-  }
+    watch.disconnect();
+  });
+  watch.observe({ type: "resource" });
+  setTimeout(() => watch.disconnect(), REQUEST_TIMEOUT_MS);
 }
 
 interface SendOptions {
@@ -204,7 +215,7 @@ async function send(url: string, options: SendOptions): Promise<unknown> {
     }
   } finally {
     clearTimeout(timer);
-    if (options.secretAddress) forgetLoadedAddresses();
+    if (options.secretAddress) forgetLoadedAddresses(url);
   }
 }
 
@@ -287,6 +298,13 @@ function sendOptions(
     readBody: options.readBody,
   };
 }
+
+/** The reading of long replies: only they need it, so it is loaded when the first may come. */
+export const longReplies = () => import("./long-replies");
+
+/** A reply of megabytes read as JSON in short tasks, for `readBody`. */
+export const readJsonInTurns = (response: Response): Promise<unknown> =>
+  longReplies().then((replies) => replies.readJsonInTurns(response));
 
 /** Fetches one of the app's own files (a screen template) afresh, never from a cache. */
 export async function fetchAppFile(path: string): Promise<string | null> {

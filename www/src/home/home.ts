@@ -4,8 +4,10 @@
 import { placePicture } from "../base/address";
 import { ESiNo } from "../base/enums";
 import { debugLog } from "../base/log";
-import { isVacio, optionText, setUtf8Decode } from "../base/text";
-import { setFragment, setFragmentAll } from "../doors/fragment";
+import { nextTask } from "../base/next-task";
+import { isVacio, optionText, setUtf8Decode, writtenText } from "../base/text";
+import { PROGRESSIVE_FROM, setFragment, setFragmentAll } from "../doors/fragment";
+import { longReplies, readJsonInTurns } from "../doors/service";
 import { readJson, readKeptSchool, readNumber, readText } from "../doors/store";
 import { callCorrect } from "../frame/loader";
 import { refreshBadges } from "../frame/shell";
@@ -60,19 +62,34 @@ function isBlank(value: unknown): boolean {
  */
 const placedCalendars = new WeakMap<Element, string>();
 
-/** The calendar fragment arrives as UTF-8 bytes; a blank one hides its container. */
-export function placeCalendar(cronograma: unknown): void {
+/** The calendar placing that was asked last: a reply decoded after a later one is dropped. */
+let calendarAsked = 0;
+
+/**
+ * The calendar fragment arrives as UTF-8 bytes; a blank one hides its container. A long one is
+ * decoded in turns first: the promise tells when its first events are placed.
+ */
+export async function placeCalendar(cronograma: unknown): Promise<void> {
+  const asked = ++calendarAsked;
+  if (isBlank(cronograma)) return showCalendar(null);
+  const bytes = writtenText(cronograma);
+  if (bytes.length < PROGRESSIVE_FROM) return showCalendar(setUtf8Decode(bytes));
+  // Long enough to be placed progressively: decoded in turns first.
+  const text = (await (await longReplies()).wellFormedUtf8InTurns(bytes)) ?? setUtf8Decode(bytes);
+  if (asked === calendarAsked) showCalendar(text);
+}
+
+/** The decoded calendar in every container; null hides them. */
+function showCalendar(text: string | null): void {
   for (const container of all(CALENDAR)) {
-    if (isBlank(cronograma)) {
+    if (text === null) {
       setShown(container, false);
       placedCalendars.delete(container);
-      continue;
+    } else if (placedCalendars.get(container) !== text || container.style.display === "none") {
+      setFragment(container, text);
+      placedCalendars.set(container, text);
+      layOutRowsNearScreen(container);
     }
-    const text = setUtf8Decode(cronograma);
-    if (placedCalendars.get(container) === text && container.style.display !== "none") continue;
-    setFragment(container, text);
-    placedCalendars.set(container, text);
-    layOutRowsNearScreen(container);
   }
 }
 
@@ -87,8 +104,10 @@ export async function setListCronogramasEventos(): Promise<void> {
     method: "cronogramas_eventos",
     params: [],
     defaults: { correct: ESiNo.NO, cronograma: null },
+    // A long calendar is megabytes of reply.
+    options: { readBody: readJsonInTurns },
   });
-  if (payload) placeCalendar(payload.cronograma);
+  if (payload) await placeCalendar(payload.cronograma);
 }
 
 /** The user's picture in both photo controls; each picture logs the address it loads. */
@@ -139,12 +158,16 @@ export interface SignedInUser {
 
 /**
  * The home screen and the menus for the user a sign-in has just let in, once the session is
- * written: the school, the calendar, the user block and the profile the menus show.
+ * written: the school, the calendar, the user block and the profile the menus show. The promise
+ * tells when the calendar's first events are placed.
  */
-export function showSignedInUser(user: SignedInUser): void {
+export async function showSignedInUser(user: SignedInUser): Promise<void> {
   setDatosIndexColegio();
-  placeCalendar(user.cronograma);
+  const calendar = placeCalendar(user.cronograma);
   if (!isVacio(user.perfiles)) showEntry(MENU_ENTRIES.mensajes, true);
+  // Each block's fragments are sanitised in a task of their own: after a long reply's reading,
+  // the whole screen at once would hold the phone for longer than a frame.
+  await nextTask();
   fillUserBlock(
     {
       photo: isVacio(user.foto_perfil) ? null : readText("foto_perfil"),
@@ -154,6 +177,7 @@ export function showSignedInUser(user: SignedInUser): void {
     },
     (walk) => chooseProfile(walk.recognised),
   );
+  await calendar;
 }
 
 /** The home screen from the kept state of the previous run (signed-in users only). */
