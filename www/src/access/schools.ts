@@ -3,11 +3,10 @@
 
 import { placePicture } from "../base/address";
 import { directoryUrl } from "../base/config";
-import { jsonInPieces } from "../base/json";
 import { debugLog } from "../base/log";
 import { base64_decode, isVacio } from "../base/text";
 import { bulletList, dataAttribute, setFragmentAll } from "../doors/fragment";
-import { callAddress } from "../doors/service";
+import { callAddress, readJsonInTurns } from "../doors/service";
 import { readText, writeText } from "../doors/store";
 import * as kit from "../ui/kit";
 import { loginField, recoveryField } from "./fields";
@@ -118,42 +117,6 @@ export function alertRequiredFields(fields: readonly string[]): void {
   kit.alertHtml(bulletList(fields), REQUIRED_FIELDS_TITLE);
 }
 
-/** Work on the list's text in one task before the screen gets its turn. */
-const READ_SLICE_MS = 30;
-/** Bytes decoded in one step: a reply can come as one piece of megabytes. */
-const DECODE_STEP = 256 * 1024;
-
-/**
- * The school list as it arrives: a directory of thousands of schools is megabytes of text, and
- * decoding it all in one task would hold the screen. Read as JSON, as any reply of the directory.
- */
-async function readSchoolList(response: Response): Promise<unknown> {
-  const json = jsonInPieces();
-  if (!response.body) json.add(await response.text());
-  else {
-    const reader = response.body.getReader();
-    const decoder = new TextDecoder();
-    let started = performance.now();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      for (let at = 0; at < value.length; at += DECODE_STEP) {
-        json.add(decoder.decode(value.subarray(at, at + DECODE_STEP), { stream: true }));
-        if (performance.now() - started > READ_SLICE_MS) {
-          await new Promise((next) => setTimeout(next, 0));
-          started = performance.now();
-        }
-      }
-    }
-    json.add(decoder.decode());
-  }
-  try {
-    return await json.parse();
-  } catch {
-    throw new Error("parsererror: the reply is not JSON");
-  }
-}
-
 /**
  * Loads the directory's schools into every school select and shows the kept school again, in
  * the recovery list when `forgot` is given (whatever its value), otherwise in the login list.
@@ -161,7 +124,7 @@ async function readSchoolList(response: Response): Promise<unknown> {
  */
 export async function setSelectColegiosLoad(forgot?: boolean): Promise<void> {
   const recovery = forgot !== undefined;
-  const result = await callAddress(`${directoryUrl()}pagina/select_colegios`, { readBody: readSchoolList });
+  const result = await callAddress(`${directoryUrl()}pagina/select_colegios`, { readBody: readJsonInTurns });
   if (!result.ok) return;
   const payload = result.payload;
   const contenido =

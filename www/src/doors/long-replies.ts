@@ -35,7 +35,7 @@ export async function readJsonInTurns(response: Response): Promise<unknown> {
   }
   let reply: unknown;
   try {
-    reply = json.parse();
+    reply = await json.parse();
   } catch {
     throw new Error("parsererror: the reply is not JSON");
   }
