@@ -125,25 +125,28 @@ function kitPaletteAtBuildOnly(): Plugin {
 // times while the kit looks for its handlers, some 90 ms at a phone's speed. In a web view both
 // always exist, so the app's bundle fills in the defaults once and hands back the same objects.
 function kitWindowOnce(): Plugin {
-  const prefix = "\0kit-window-once:";
+  return standIn("kit-window-once", "ssr-window", (real) => [
+    `import { getWindow as windowOf, getDocument as documentOf } from ${real};`,
+    `export { extend, ssrDocument, ssrWindow } from ${real};`,
+    "let win, doc;",
+    "export const getWindow = () => win ?? (win = windowOf());",
+    "export const getDocument = () => doc ?? (doc = documentOf());",
+  ]);
+}
+
+/** Stands in for the package `source` with a module built around the real one (named `real`). */
+function standIn(name: string, source: string, lines: (real: string) => string[]): Plugin {
+  const prefix = `\0${name}:`;
   return {
-    name: "aulora-kit-window-once",
+    name: `aulora-${name}`,
     enforce: "pre",
-    async resolveId(source, importer, options) {
-      if (source !== "ssr-window" || importer?.startsWith(prefix)) return undefined;
-      const real = await this.resolve(source, importer, { ...options, skipSelf: true });
+    async resolveId(id, importer, options) {
+      if (id !== source || importer?.startsWith(prefix)) return undefined;
+      const real = await this.resolve(id, importer, { ...options, skipSelf: true });
       return real ? prefix + real.id : undefined;
     },
     load(id) {
-      if (!id.startsWith(prefix)) return undefined;
-      const real = JSON.stringify(id.slice(prefix.length));
-      return [
-        `import { getWindow as windowOf, getDocument as documentOf } from ${real};`,
-        `export { extend, ssrDocument, ssrWindow } from ${real};`,
-        "let win, doc;",
-        "export const getWindow = () => win ?? (win = windowOf());",
-        "export const getDocument = () => doc ?? (doc = documentOf());",
-      ].join("\n");
+      return id.startsWith(prefix) ? lines(JSON.stringify(id.slice(prefix.length))).join("\n") : undefined;
     },
   };
 }
@@ -170,26 +173,12 @@ export function elementsOnly($: { fn: object }): DomIs {
 }
 
 function kitMatchesElementsOnly(): Plugin {
-  const prefix = "\0kit-matches-elements-only:";
-  return {
-    name: "aulora-kit-matches-elements-only",
-    enforce: "pre",
-    async resolveId(source, importer, options) {
-      if (source !== "dom7" || importer?.startsWith(prefix)) return undefined;
-      const real = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return real ? prefix + real.id : undefined;
-    },
-    load(id) {
-      if (!id.startsWith(prefix)) return undefined;
-      const real = JSON.stringify(id.slice(prefix.length));
-      return [
-        `import * as dom from ${real};`,
-        `export * from ${real};`,
-        "export default dom.default;",
-        `export const is = (${elementsOnly.toString()})(dom.$);`,
-      ].join("\n");
-    },
-  };
+  return standIn("kit-matches-elements-only", "dom7", (real) => [
+    `import * as dom from ${real};`,
+    `export * from ${real};`,
+    "export default dom.default;",
+    `export const is = (${elementsOnly.toString()})(dom.$);`,
+  ]);
 }
 
 // The home document's headers are the same markup the screens get at run time.
