@@ -189,7 +189,11 @@ describe("the first frame", () => {
 
 describe("back button", () => {
   it("on the login screen asks before leaving; Cancelar keeps the app; a popup closes first", async () => {
-    const { page } = await openApp(demo());
+    const { page, server } = await openApp(demo());
+    // The school list comes under the busy indicator, whose wait back leaves alone: pressed once
+    // the list is in.
+    await page.locator(`#txtTipoColegio option[value="${schoolUrl(server)}"]`).waitFor({ state: "attached" });
+    await page.locator(".dialog-preloader.modal-in").waitFor({ state: "detached" });
     await page.evaluate(() => window.auloraPlatform?.backButton());
     expect(await dialogText(page)).toEqual({
       title: "Atención!",
