@@ -3,6 +3,7 @@
 
 import { EPerfiles } from "../base/enums";
 import { logError } from "../base/log";
+import { whenIdle } from "../base/next-task";
 import { mergeOptions } from "../base/options";
 import { looseEquals, optionText, writtenText } from "../base/text";
 import { setErrorController } from "../doors/service";
@@ -90,12 +91,6 @@ function loadCalendarView(): Promise<CalendarView> {
 
 /** A calendar built ahead, while subjects are listed, for the next calendar screen. */
 let built: Required<AgendaCalendar> | null = null;
-
-function whenIdle(run: () => void): void {
-  const w = window as unknown as { requestIdleCallback?: (run: () => void) => number };
-  if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(run);
-  else setTimeout(run, 0);
-}
 
 /**
  * Readies the calendar while its subjects are on screen: in idle moments its code loads, the

@@ -47,3 +47,10 @@ export function idleSlice(sliceMs: number): Promise<() => boolean> {
       }, 0);
   });
 }
+
+/** Runs `run` when the screen is next idle (a task soon, where the engine has no idle callbacks). */
+export function whenIdle(run: () => void): void {
+  const w = window as unknown as { requestIdleCallback?: (run: () => void) => number };
+  if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(run);
+  else setTimeout(run, 0);
+}

@@ -2,6 +2,7 @@
 // screen header, and the notifications screen.
 
 import { logError } from "../base/log";
+import { whenIdle } from "../base/next-task";
 import { setFooterPage } from "../frame/shell";
 import type { Room, ScreenHandlers } from "../room";
 import { SCREENS } from "../ui/router";
@@ -11,21 +12,15 @@ import { ringNewScreen, ringReturningScreen } from "./bell";
 export { startPush } from "./push";
 
 /** The screen's code, with the reading of the kept list: a chunk of its own. */
-const screen = () => import("./screen");
+function withScreen(run: (screen: typeof import("./screen")) => void): void {
+  void import("./screen").then(run).catch((error: unknown) => logError("notifications", error));
+}
 
 /**
  * The screen's code is loaded, and the kept text read once, while the home screen is idle: the
  * first read of a long text from the store copies it, the next ones do not.
  */
-function prepareScreen(): void {
-  const w = window as unknown as { requestIdleCallback?: (run: () => void) => number };
-  const prepare = () =>
-    void screen()
-      .then((m) => m.readShownNotifications())
-      .catch((error: unknown) => logError("notifications", error));
-  if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(prepare);
-  else setTimeout(prepare, 0);
-}
+const prepareScreen = () => whenIdle(() => withScreen((screen) => screen.readShownNotifications()));
 
 /** Every header's bell rings with the others, whether its screen is new or shown again. */
 const bellOf: ScreenHandlers = {
@@ -48,14 +43,12 @@ export const notifications = {
       init(page) {
         ringNewScreen(page.el);
         setFooterPage();
-        void screen()
-          .then((m) => m.initNotificationsScreen(page))
-          .catch((error: unknown) => logError("notifications", error));
+        withScreen((screen) => screen.initNotificationsScreen(page));
       },
       reinit: bellOf.reinit,
     },
   },
   taps: {
-    ".notifications-list .notification-row": (row) => void screen().then((m) => m.openNotificationRow(row)),
+    ".notifications-list .notification-row": (row) => withScreen((screen) => screen.openNotificationRow(row)),
   },
 } satisfies Room;
