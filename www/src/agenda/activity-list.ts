@@ -4,6 +4,7 @@
 // go in blocks that the engine lays out and styles only near the screen.
 
 import { idleSlice } from "../base/next-task";
+import { dayText } from "./activities";
 import type { ActivityDay, ListedActivity } from "./activity-days";
 
 export interface ListTexts {
@@ -35,11 +36,6 @@ const ROW_PX = 37;
 const SLICE_MS = 8;
 
 const idle = () => idleSlice(SLICE_MS);
-
-function dayKey(day: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${String(day.getFullYear()).padStart(4, "0")}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
 
 function element(tag: string, className: string, attributes: Record<string, string> = {}): HTMLElement {
   const el = document.createElement(tag);
@@ -75,7 +71,7 @@ export function createActivityList(texts: ListTexts, labelledBy?: () => string |
   };
 
   const dayGroup = (day: ActivityDay, today: string): { group: HTMLElement; body: HTMLElement } => {
-    const key = dayKey(day.day);
+    const key = dayText(day.day);
     const group = element("div", "agenda-day", { role: "listitem", "aria-label": texts.fullDate(day.day) });
     const header = element("div", "agenda-day-header", { "data-date": key });
     if (key === today) header.setAttribute("aria-current", "date");
@@ -114,7 +110,7 @@ export function createActivityList(texts: ListTexts, labelledBy?: () => string |
       const label = labelledBy?.();
       if (label) list.setAttribute("aria-labelledby", label);
       root.replaceChildren(list);
-      const todayKey = dayKey(today);
+      const todayKey = dayText(today);
       // One step per block, in the list's order: a day's group comes with its first block.
       let dayAt = 0;
       let rowAt = 0;

@@ -69,11 +69,17 @@ export function createAgendaCalendar(initialView: AgendaView): Required<AgendaCa
   // Day headings in the calendar's language, the weekday first and the date beside it.
   const weekday = new Intl.DateTimeFormat(esLocale.code, { weekday: "long" });
   const date = new Intl.DateTimeFormat(esLocale.code, { day: "numeric", month: "long", year: "numeric" });
+  const fullDate = new Intl.DateTimeFormat(esLocale.code, {
+    weekday: "long",
+    day: "numeric",
+    month: "long",
+    year: "numeric",
+  });
   const list = createActivityList(
     {
       weekday: (day) => weekday.format(day),
       date: (day) => date.format(day),
-      fullDate: (day) => date.format(day),
+      fullDate: (day) => fullDate.format(day),
       empty: String(esLocale.noEventsText ?? ""),
       activities: ACTIVITIES_HINT,
     },
