@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
-import { dayText, loadActivities, readActivities } from "../../www/src/agenda/activities";
+import { loadActivities, readActivities } from "../../www/src/agenda/activities";
+import { dayText } from "../../www/src/agenda/activity-days";
 import {
   activityAddress,
   calendarBackAddress,

@@ -8,14 +8,9 @@ import { readText } from "../doors/store";
 import { loadFragment } from "../frame/loader";
 import { setFooterPage } from "../frame/shell";
 import { parseScreenAddress } from "../ui/router";
+import { dayText } from "./activity-days";
 import type { AgendaCalendar } from "./calendar-view";
 import type { Options } from "./options";
-
-/** A date as year-month-day with four, two and two digits (2017-10-16), in the phone's time. */
-export function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${String(date.getFullYear()).padStart(4, "0")}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 const DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 

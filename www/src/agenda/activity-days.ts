@@ -5,6 +5,12 @@
 
 import type { EventInput } from "fullcalendar";
 
+/** A date as year-month-day with four, two and two digits (2017-10-16), in the phone's time. */
+export function dayText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${String(date.getFullYear()).padStart(4, "0")}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
 /** What a row of the list shows and opens. */
 export interface ListedActivity {
   title: string;

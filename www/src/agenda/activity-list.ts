@@ -4,8 +4,7 @@
 // go in blocks that the engine lays out and styles only near the screen.
 
 import { idleSlice } from "../base/next-task";
-import { dayText } from "./activities";
-import type { ActivityDay, ListedActivity } from "./activity-days";
+import { type ActivityDay, dayText, type ListedActivity } from "./activity-days";
 
 export interface ListTexts {
   /** The heading's two parts (the weekday, then the date) and the day's full name for readers. */
