@@ -11,6 +11,7 @@ import { pushData } from "../../server/methods/notifications";
 import { reportCardPdf } from "../../server/methods/report-cards";
 import {
   type App,
+  dialogText,
   ERROR_TEXT,
   expectAccessible,
   openApp,
@@ -70,17 +71,6 @@ async function currentFooter(page: Page): Promise<string> {
 }
 
 const journal = (page: Page) => page.evaluate(() => window.auloraPlatform?.journal ?? []);
-
-/** The alert on screen, once the progress dialog before it has gone. */
-async function alertText(page: Page): Promise<{ title: string; text: string }> {
-  const dialog = page.locator(".dialog.modal-in:not(.dialog-preloader)").last();
-  await dialog.waitFor();
-  await page.locator(".dialog-preloader").waitFor({ state: "detached" });
-  return {
-    title: (await dialog.locator(".dialog-title").textContent()) ?? "",
-    text: (await dialog.locator(".dialog-text").innerText()) ?? "",
-  };
-}
 
 /** Opens a notification from the notifications screen, as the user taps it. */
 async function openNotification(page: Page, data: Record<string, string>): Promise<void> {
@@ -258,7 +248,7 @@ describe("grades for families", () => {
     const { page, server } = app;
     server.failNext("estudiantes_seguimiento_notas_asignaturas", "status500");
     await fromMenu(page, "seguimiento-notas", "seguimiento-notas");
-    expect(await alertText(page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
+    expect(await dialogText(page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
     expect(await page.locator(".preloader-modal").count()).toBe(0);
     expect(await currentFooter(page)).toBe("");
     expect(sentParams(app, "estudiantes_seguimiento_notas_asignaturas")[0]?.[7]).toEqual(["txtPerfil", "6"]);
@@ -268,7 +258,7 @@ describe("grades for families", () => {
     await page.click(".view-main .page-current .back");
     await shown(page, "index");
     await fromMenu(page, "seguimiento-notas", "seguimiento-notas");
-    expect(await alertText(page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
+    expect(await dialogText(page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
     expect(await currentFooter(page)).toBe("Colegio San Rafael");
     expect(
       await screen(page, "seguimiento-notas").locator(".list-estudiante-seguimiento-notas").innerHTML(),
@@ -304,7 +294,7 @@ describe("grades for staff", () => {
     // "0" is no choice.
     await staff.locator("#txtPeriodoNota").selectOption("2");
     await staff.locator("#btnConsultar").click();
-    expect(await alertText(page)).toEqual(REQUIRED);
+    expect(await dialogText(page)).toEqual(REQUIRED);
     expect(await page.locator(".dialog.modal-in .dialog-text b").textContent()).toBe("Periodo y Grupo");
     await tapDialogButton(page, "Aceptar");
     expect(requestsOf(server, "estudiantes_grupo")).toHaveLength(0);
@@ -313,7 +303,7 @@ describe("grades for staff", () => {
     await staff.locator("#txtGrupoNota").selectOption("601");
     server.failNext("estudiantes_grupo", "nocontenido");
     await staff.locator("#btnConsultar").click();
-    expect(await alertText(page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
+    expect(await dialogText(page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
     await tapDialogButton(page, "Aceptar");
     expect(await staff.locator(".block-title.visualiza-estudiante-notas").isVisible()).toBe(false);
 
@@ -344,7 +334,7 @@ describe("grades for staff", () => {
     // A later failure keeps the section shown.
     server.failNext("estudiantes_grupo", "status500");
     await staff.locator("#btnConsultar").click();
-    expect(await alertText(page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
+    expect(await dialogText(page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
     expect(await staff.locator(".block-title.visualiza-estudiante-notas").isVisible()).toBe(true);
     await app.context.close();
   });
@@ -584,7 +574,7 @@ describe("observer and circulars", () => {
     const app = await signedIn("padre");
     app.server.failNext("estudiantes_circulares_grupos", "nocontenido");
     await fromMenu(app.page, "circulares", "circulares");
-    expect(await alertText(app.page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
+    expect(await dialogText(app.page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
     expect(await screen(app.page, "circulares").locator(".list-estudiante-circulares").innerHTML()).toBe("");
     await app.context.close();
   });
@@ -617,7 +607,7 @@ describe("report cards", () => {
 
     const santiago = cards.locator("a.item-estudiante-boletin", { hasText: "Santiago" });
     await santiago.click();
-    expect(await alertText(page)).toEqual({ title: "Aulora", text: "Debe seleccionar el periodo" });
+    expect(await dialogText(page)).toEqual({ title: "Aulora", text: "Debe seleccionar el periodo" });
     await tapDialogButton(page, "Aceptar");
     expect(requestsOf(server, "generar_boletin_nuevo")).toHaveLength(0);
 
@@ -675,11 +665,11 @@ describe("report cards", () => {
     const filesBefore = (await journal(page)).filter((e) => e.kind === "file").length;
     server.failNext("generar_boletin_nuevo", "notjson");
     await link.click();
-    expect(await alertText(page)).toEqual({ title: "Aulora", text: REPORT_CARD_ERROR });
+    expect(await dialogText(page)).toEqual({ title: "Aulora", text: REPORT_CARD_ERROR });
     await tapDialogButton(page, "Aceptar");
     server.failNext("generar_boletin_nuevo", "status500");
     await link.click();
-    expect(await alertText(page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
+    expect(await dialogText(page)).toEqual({ title: "Aulora", text: ERROR_TEXT });
     expect(await page.locator(".dialog-preloader").count()).toBe(0);
     expect((await journal(page)).filter((e) => e.kind === "file")).toHaveLength(filesBefore);
     await app.context.close();

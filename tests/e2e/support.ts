@@ -157,8 +157,10 @@ export function requestsOf(server: DemoServer, method: string) {
 
 /** The text of the alert on screen (title and text), once one is shown. */
 export async function dialogText(page: Page): Promise<{ title: string; text: string }> {
-  const dialog = page.locator(".dialog.modal-in").last();
+  // The progress dialog of a request can still be closing when its answer opens.
+  const dialog = page.locator(".dialog.modal-in:not(.dialog-preloader)").last();
   await dialog.waitFor();
+  await page.waitForFunction(() => !document.querySelector(".dialog-preloader"));
   return {
     title: (await dialog.locator(".dialog-title").textContent()) ?? "",
     text: (await dialog.locator(".dialog-text").innerText()) ?? "",
