@@ -483,7 +483,8 @@ describe("orientation and school footer", () => {
     await page.click(".quick-menu .menu-item-sugerencias");
     const footer = page.locator('.page-current[data-name="sugerencias"] .school-footer');
     await footer.waitFor();
-    await expect(footer.locator(".school-footer-name").textContent()).resolves.toBe("Colegio San Rafael");
+    // A screen fills its footer once its room is in and its reply applied, after it slides in.
+    await expect.poll(() => footer.locator(".school-footer-name").textContent()).toBe("Colegio San Rafael");
     await expect(footer.locator(".school-footer-place").textContent()).resolves.toBe("Bogotá - Cundinamarca");
     await expect(footer.locator(".school-footer-logo").getAttribute("src")).resolves.toBe(
       `${schoolUrl(server)}imagenes/logo_mini.jpg`,
@@ -497,7 +498,8 @@ describe("orientation and school footer", () => {
     await page.click(".quick-menu .menu-item-seguimiento-notas");
     const second = page.locator('.page-current[data-name="seguimiento-notas"] .school-footer');
     await second.waitFor({ state: "attached" });
-    await expect(second.locator(".school-footer-name").textContent()).resolves.toBe("Colegio San Rafael");
+    // Hidden in the same step that fills it.
+    await expect.poll(() => second.locator(".school-footer-name").textContent()).toBe("Colegio San Rafael");
     expect(await second.isVisible()).toBe(false);
 
     await page.evaluate(() => window.auloraPlatform?.orientation.set("portrait-primary"));

@@ -79,6 +79,12 @@ export async function openApp(demo: Demo, options: AppOptions = {}): Promise<App
   // Fail on the step that waits, well before the test's own time limit.
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
+  // E2E_THROTTLE=4 runs each app page at a quarter of the CPU's speed (Chromium's throttling),
+  // the way to see whether a test waits for what it means on a slow phone or machine.
+  if (process.env.E2E_THROTTLE) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(process.env.E2E_THROTTLE) });
+  }
   trackRequests(page);
   const log: string[] = [];
   const errors: string[] = [];
