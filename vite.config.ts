@@ -367,13 +367,29 @@ export function modalsAtRoot(css: string): string {
   });
 }
 
+// The kit hides the hairline under the row above a swiped one with ".list li:has(+ li.swipeout-…)
+// .item-inner:after". Checking that :has() on every row marks each list as one whose rows depend on
+// their neighbours, and with the kit's checkbox rules (":not(:checked) ~ * .icon-checkbox") every
+// row taken out of a list (a search) restyles all the rows after it, whole. The hairline is drawn
+// only in lists with dividers and in nested lists: the rule looks at the row's neighbour there alone.
+const SWIPED_NEIGHBOUR_HAIRLINE =
+  /(\.list\s+li:has\(\s*\+\s*li:is\(\s*\.swipeout-opened\s*,\s*\.swipeout-active\s*\)\s*\)\s+\.item-inner)(::?after)/g;
+export const HAIRLINE_DRAWN = ":where(.list-dividers *,.list-dividers-md *,li li *)";
+
+/** The kit's rule for the hairline above a swiped row, kept to the lists where that hairline is drawn. */
+export function hairlineWhereDrawn(css: string): string {
+  return css.replace(SWIPED_NEIGHBOUR_HAIRLINE, `$1${HAIRLINE_DRAWN}$2`);
+}
+
 function kitSiblingRules(): Plugin {
   return {
     name: "aulora-kit-sibling-rules",
     enforce: "pre",
     transform(code, id) {
       if (!/[\\/]framework7[\\/].*\.css(\?|$)/.test(id)) return undefined;
-      const rewritten = modalsAtRoot(withoutOtherTheme(code).replace(UNIVERSAL_SIBLING, SIBLING_SUBJECT));
+      const rewritten = hairlineWhereDrawn(
+        modalsAtRoot(withoutOtherTheme(code).replace(UNIVERSAL_SIBLING, SIBLING_SUBJECT)),
+      );
       return rewritten === code ? undefined : { code: rewritten, map: null };
     },
   };

@@ -640,30 +640,41 @@ if (wanted("messages")) {
           });
           let waiting = false;
           let changes = 0;
-          const observer = new MutationObserver(() => {
+          // The engine compiles a function at its first call: the bench's own callbacks are called
+          // once here, before they are armed, so that compiling them is not counted in the figure
+          // (in the frame, before the text check starts, it was 1.4 ms at ×1).
+          let armed = false;
+          const inFrame = () => {
+            if (!armed) return;
+            waiting = false;
+            const checking = performance.now();
+            if (!allFound()) return;
+            // The text check is the bench's own work in that frame, which a user's frame does not
+            // do: the time to its start, then from its end (the mark, which the trace places in its
+            // frame) to the frame's end, where the frame's own style and layout are.
+            const name = `rows-found-${changes}`;
+            const checked = performance.mark(name).startTime;
+            const at = checked - started.at - (checked - checking);
+            const seen = changes;
+            // Where the rows reach is read once that frame has laid them out, and only counts if
+            // nothing changed the list since.
+            setTimeout(() => {
+              if (changes !== seen || !reachBottom()) return;
+              observer.disconnect();
+              done({ at, mark: name });
+            });
+          };
+          const changed = () => {
+            if (!armed) return;
             changes += 1;
             if (waiting) return;
             waiting = true;
-            requestAnimationFrame(() => {
-              waiting = false;
-              const checking = performance.now();
-              if (!allFound()) return;
-              // The text check is the bench's own work in that frame, which a user's frame does not
-              // do: the time to its start, then from its end (the mark, which the trace places in its
-              // frame) to the frame's end, where the frame's own style and layout are.
-              const name = `rows-found-${changes}`;
-              const checked = performance.mark(name).startTime;
-              const at = checked - started.at - (checked - checking);
-              const seen = changes;
-              // Where the rows reach is read once that frame has laid them out, and only counts if
-              // nothing changed the list since.
-              setTimeout(() => {
-                if (changes !== seen || !reachBottom()) return;
-                observer.disconnect();
-                done({ at, mark: name });
-              });
-            });
-          });
+            requestAnimationFrame(inFrame);
+          };
+          const observer = new MutationObserver(changed);
+          changed();
+          inFrame();
+          armed = true;
           if (list) observer.observe(list, { childList: true, subtree: true });
         },
       );

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { MODAL_AT_ROOT, modalsAtRoot } from "../../vite.config";
+import { HAIRLINE_DRAWN, hairlineWhereDrawn, MODAL_AT_ROOT, modalsAtRoot } from "../../vite.config";
 
 describe("the kit's rules for the screen behind an open modal", () => {
   it.each([
@@ -39,5 +39,56 @@ describe("the kit's rules for the screen behind an open modal", () => {
     const rewritten = modalsAtRoot(kit);
     expect(rewritten.match(/html:has\((?!> body > \.framework7-root > )/g)).toBeNull();
     expect(rewritten.length).toBeGreaterThan(kit.length);
+  });
+});
+
+describe("the kit's rule for the hairline above a swiped row", () => {
+  const guarded = (selector: string) => selector.replace(/(\.item-inner)(::?after)/, `$1${HAIRLINE_DRAWN}$2`);
+
+  it.each([
+    [
+      "as the kit ships it",
+      ".list li:has(+li:is(.swipeout-opened,.swipeout-active)) .item-inner:after{opacity:0}",
+      `${guarded(".list li:has(+li:is(.swipeout-opened,.swipeout-active)) .item-inner:after")}{opacity:0}`,
+    ],
+    [
+      "written out with spaces",
+      ".list li:has(+ li:is(.swipeout-opened, .swipeout-active)) .item-inner::after { opacity: 0; }",
+      `${guarded(".list li:has(+ li:is(.swipeout-opened, .swipeout-active)) .item-inner::after")} { opacity: 0; }`,
+    ],
+    [
+      "other rules on the hairline unchanged",
+      ".swipeout-transitioning .swipeout-content .item-inner:after{transition-duration:.3s}",
+      ".swipeout-transitioning .swipeout-content .item-inner:after{transition-duration:.3s}",
+    ],
+  ])("%s", (_case, css, expected) => {
+    expect(hairlineWhereDrawn(css)).toBe(expected);
+  });
+
+  // The kit's sheets as the build takes them in (minified), every component in one.
+  const bundle = readFileSync(
+    resolve(import.meta.dirname, "../../node_modules/framework7/framework7-bundle.min.css"),
+    "utf8",
+  );
+
+  it("is guarded in the kit's own sheet", () => {
+    expect(bundle).toContain(".list li:has(+li:is(.swipeout-opened,.swipeout-active)) .item-inner:after");
+    const rewritten = hairlineWhereDrawn(bundle);
+    expect(rewritten).toContain(HAIRLINE_DRAWN);
+    expect(rewritten).not.toMatch(/swipeout-active\)\)\s*\.item-inner::?after/);
+  });
+
+  it("still reaches every hairline the kit draws under a row", () => {
+    // Each rule that gives a row's inner part its hairline (content on its ::after), outside the
+    // other theme, is in a list with dividers or in a nested list: where the guard looks.
+    const drawing: string[] = [];
+    for (const [, selectors, body] of bundle.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+      if (!/(^|;)\s*content\s*:/.test(body ?? "")) continue;
+      for (const selector of (selectors ?? "").split(","))
+        if (/\.item-inner::?after/.test(selector) && !/\.ios\b/.test(selector)) drawing.push(selector.trim());
+    }
+    expect(drawing.length).toBeGreaterThan(0);
+    for (const selector of drawing)
+      expect(selector, selector).toMatch(/\.list-dividers(-md)?\b|\bli\b[^,]*\sli\b/);
   });
 });

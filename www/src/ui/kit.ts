@@ -665,13 +665,16 @@ export function showTab(tab: HTMLElement, animate = false): void {
  * when the bar is cleared).
  */
 export function createSearchbar(el: HTMLElement, onSearch: (query: string) => void): void {
-  kit().searchbar.create({
+  const bar = kit().searchbar.create({
     el,
     customSearch: true,
     backdrop: false,
     disableButton: false,
     on: { search: (_bar: unknown, query: string) => onSearch(query), clear: () => onSearch("") },
   } as never);
+  // The query it holds, which changes nothing: the engine compiles the kit's search now, not
+  // within the first keystroke (on a slow phone a few milliseconds of it).
+  bar.search("");
 }
 
 /** Opens a popup element (one kept out of the document goes back out when it closes). */
