@@ -7,6 +7,8 @@ export default defineConfig({
     environment: "node",
     globalSetup: ["tests/e2e/global-setup.ts"],
     testTimeout: 30_000,
+    // A polled check waits as long as a step does (the contexts' 10 s): a slow machine is no failure.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,

@@ -14,7 +14,7 @@ import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { phoneConfigScript } from "../../scripts/phone-config";
 import type { DemoServer } from "../../server/app-server";
-import type { Demo } from "./support";
+import { type Demo, throttle } from "./support";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const MODULES = join(ROOT, "node_modules");
@@ -437,6 +437,7 @@ export async function openPhone(demo: Demo, options: PhoneOptions = {}): Promise
 
   server.clearRequests();
   const page = await context.newPage();
+  await throttle(page);
   const log: string[] = [];
   const errors: string[] = [];
   page.on("console", (message) => log.push(message.text()));

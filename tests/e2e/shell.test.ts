@@ -72,24 +72,34 @@ describe("start-up", () => {
   });
 });
 
-/** Each frame the page begins, from its first: whether the login screen shows, whether the kit runs. */
+/**
+ * Each frame the page begins, from its first: whether the login screen shows, whether the kit
+ * runs, and whether anything of the document is drawn at all.
+ */
+interface Frame {
+  login: boolean;
+  kit: boolean;
+  drawn: boolean;
+}
+
 async function watchFrames(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const w = window as unknown as { frames: { login: boolean; kit: boolean }[] };
+    const w = window as unknown as { frames: Frame[] };
     w.frames = [];
+    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     const watch = () => {
       const button = document.querySelector("#btnIngresar");
-      w.frames.push({
-        login: button?.checkVisibility({ visibilityProperty: true, opacityProperty: true }) ?? false,
-        kit: document.querySelector("#app.framework7-root") !== null,
-      });
+      const login = button ? shown(button) : false;
+      const kit = document.querySelector("#app.framework7-root") !== null;
+      // Looked for only before the kit starts, while the document may still be being parsed.
+      const drawn = login || kit || [...(document.body?.querySelectorAll("*") ?? [])].some(shown);
+      w.frames.push({ login, kit, drawn });
       if (w.frames.length < 600) requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
   });
 }
-const framesOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { frames: { login: boolean; kit: boolean }[] }).frames);
+const framesOf = (page: Page) => page.evaluate(() => (window as unknown as { frames: Frame[] }).frames);
 
 /** The app's one start-up script, held back until `release` is called. */
 async function holdTheApp(page: Page): Promise<() => void> {
@@ -167,8 +177,13 @@ describe("the first frame", () => {
     await page.goto(d.server.appUrl);
     await waitForStart(page);
     const frames = await framesOf(page);
-    expect(frames[0]).toEqual({ login: true, kit: false });
-    expect(frames.every((frame) => frame.login)).toBe(true);
+    // A busy machine may draw a frame before the parser has reached the login screen: nothing of
+    // the app shows in it. The first frame that shows anything shows the login screen, and so
+    // does every frame after it.
+    const first = frames.findIndex((frame) => frame.drawn);
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(frames[first]).toEqual({ login: true, kit: false, drawn: true });
+    expect(frames.slice(first).every((frame) => frame.login)).toBe(true);
     await context.close();
   });
 
@@ -468,6 +483,9 @@ describe("the browser's back", () => {
     await page.reload();
     await waitForStart(page);
     await page.locator(".login-screen").waitFor({ state: "hidden" });
+    // The home screen's calendar request of a signed-in start can outlast the re-login: back
+    // leaves the wait of its busy indicator alone.
+    await page.locator(".preloader-modal").waitFor({ state: "detached" });
     await page.goBack();
     expect(await dialogText(page)).toEqual(EXIT_DIALOG);
     await tapDialogButton(page, "Aceptar");
@@ -483,7 +501,8 @@ describe("orientation and school footer", () => {
     await page.click(".quick-menu .menu-item-sugerencias");
     const footer = page.locator('.page-current[data-name="sugerencias"] .school-footer');
     await footer.waitFor();
-    await expect(footer.locator(".school-footer-name").textContent()).resolves.toBe("Colegio San Rafael");
+    // A screen fills its footer once its room is in and its reply applied, after it slides in.
+    await expect.poll(() => footer.locator(".school-footer-name").textContent()).toBe("Colegio San Rafael");
     await expect(footer.locator(".school-footer-place").textContent()).resolves.toBe("Bogotá - Cundinamarca");
     await expect(footer.locator(".school-footer-logo").getAttribute("src")).resolves.toBe(
       `${schoolUrl(server)}imagenes/logo_mini.jpg`,
@@ -497,7 +516,8 @@ describe("orientation and school footer", () => {
     await page.click(".quick-menu .menu-item-seguimiento-notas");
     const second = page.locator('.page-current[data-name="seguimiento-notas"] .school-footer');
     await second.waitFor({ state: "attached" });
-    await expect(second.locator(".school-footer-name").textContent()).resolves.toBe("Colegio San Rafael");
+    // Hidden in the same step that fills it.
+    await expect.poll(() => second.locator(".school-footer-name").textContent()).toBe("Colegio San Rafael");
     expect(await second.isVisible()).toBe(false);
 
     await page.evaluate(() => window.auloraPlatform?.orientation.set("portrait-primary"));

@@ -79,6 +79,7 @@ export async function openApp(demo: Demo, options: AppOptions = {}): Promise<App
   // Fail on the step that waits, well before the test's own time limit.
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
+  await throttle(page);
   trackRequests(page);
   const log: string[] = [];
   const errors: string[] = [];
@@ -87,6 +88,17 @@ export async function openApp(demo: Demo, options: AppOptions = {}): Promise<App
   await page.goto(demo.server.appUrl);
   await waitForStart(page);
   return { page, context, server: demo.server, log, errors };
+}
+
+/**
+ * E2E_THROTTLE=4 runs the app's pages at a quarter of the CPU's speed (Chromium's throttling):
+ * the way to see whether a test waits for what it means on a slow phone or machine.
+ */
+export async function throttle(page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_THROTTLE ?? 1);
+  if (!(rate > 1)) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
 /** The requests each page has open, each with the moment it ends (the push stream never does). */
