@@ -4,7 +4,7 @@
 import "material-icons/iconfont/filled.css";
 import { setSelectColegiosLoad, setUserAuth } from "./access";
 import { auloraApp } from "./aulora-app";
-import { nextTask } from "./base/next-task";
+import { afterNextFrame, nextTask } from "./base/next-task";
 import { setShellHooks } from "./frame/shell";
 import { wireApp } from "./framework-app";
 import { startPush } from "./notifications";
@@ -47,7 +47,7 @@ async function start(): Promise<void> {
  */
 function afterFirstFrame(run: () => void): void {
   if (document.documentElement.classList.contains(LOGIN_FIRST) && document.visibilityState !== "hidden")
-    requestAnimationFrame(() => setTimeout(run, 0));
+    afterNextFrame(run);
   else void nextTask().then(run);
 }
 

@@ -54,3 +54,8 @@ export function whenIdle(run: () => void): void {
   if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(run);
   else setTimeout(run, 0);
 }
+
+/** Runs `run` in the task after the next frame is drawn: the frame due now is not held up by it. */
+export function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}

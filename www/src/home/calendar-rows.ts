@@ -5,6 +5,8 @@
 // changed the page, and their boxes a walk over all of them in layout, paint and hit testing:
 // on a phone more than a frame for a calendar of thousands.
 
+import { afterNextFrame } from "../base/next-task";
+
 /** The classes of the rows laid out, of the first and last of them, and of a calendar so kept. */
 export const NEAR_ROW = "is-near";
 export const FIRST_NEAR_ROW = "is-near-first";
@@ -153,7 +155,7 @@ function update(container: HTMLElement, watch: Watch): void {
 function queue(container: HTMLElement, watch: Watch): void {
   if (watch.queued) return;
   watch.queued = true;
-  requestAnimationFrame(() => setTimeout(() => update(container, watch), 0));
+  afterNextFrame(() => update(container, watch));
 }
 
 /**

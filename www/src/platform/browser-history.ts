@@ -3,6 +3,8 @@
 // entry: each back lands on one of them and presses the app's back button instead of leaving.
 // The kit keeps its screens' history to itself, so these entries are the only ones the app adds.
 
+import { afterNextFrame } from "../base/next-task";
+
 const MARK = "auloraBack";
 
 /**
@@ -40,11 +42,9 @@ export function guardHistory(press: () => void): HistoryGuard {
     if (released || depth >= HISTORY_STOCK || (activation && !activation.isActive)) return;
     // After the frame that answers the tap: each entry costs a phone's browser milliseconds, and
     // the tap's activation still holds a few seconds, so the browser keeps the entries all the same.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (!released) while (depth < HISTORY_STOCK) push();
-      }, 0),
-    );
+    afterNextFrame(() => {
+      if (!released) while (depth < HISTORY_STOCK) push();
+    });
   }
 
   // One entry at once, so that a back before any tap already stays in the app where the

@@ -33,7 +33,7 @@ import "../../styles/aulora-app.css";
 export { listenForTaps, onChange, onKey, onTap, type Tap, type TapHandler, takeTap, wasTapped } from "./taps";
 
 import { logError } from "../base/log";
-import { idleSlice } from "../base/next-task";
+import { afterNextFrame, idleSlice } from "../base/next-task";
 import { escapeHtml, html, type SafeHtml, setSafeMarkup } from "../doors/fragment";
 import { setErrorController } from "../doors/service";
 
@@ -145,12 +145,10 @@ function keepLaidOut(panel: Element): void {
     queued = true;
     void idleSlice(0).then(() => {
       panel.classList.add(PANEL_LAID_OUT, PANEL_WARMING);
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          panel.classList.remove(PANEL_WARMING);
-          queued = false;
-        }, 0),
-      );
+      afterNextFrame(() => {
+        panel.classList.remove(PANEL_WARMING);
+        queued = false;
+      });
     });
   };
   // Its contents only: the panel's own classes are the kit's state and these marks.
@@ -488,7 +486,7 @@ function afterFrame(run: () => void): void {
     requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
   };
   if (typeof w.requestIdleCallback === "function") w.requestIdleCallback(run, { timeout: 100 });
-  else requestAnimationFrame(() => setTimeout(run, 0));
+  else afterNextFrame(run);
 }
 
 /**
