@@ -69,6 +69,22 @@ export function wellFormedUtf8InTurns(bytes: string): Promise<string | null> {
   return entry.text;
 }
 
+/**
+ * The bytes of a step: through the engine's Base64 coders where it has a decoder (a few times
+ * faster than a loop over the characters on a phone), else character by character into `into`.
+ */
+function stepBytes(input: string, at: number, end: number, into: Uint8Array): Uint8Array {
+  const engine = Uint8Array as { fromBase64?: (base64: string) => Uint8Array };
+  if (engine.fromBase64)
+    try {
+      return engine.fromBase64(btoa(input.slice(at, end)));
+    } catch {
+      // A character beyond a byte: its low 8 bits count, as below.
+    }
+  for (let i = at; i < end; i += 1) into[i - at] = input.charCodeAt(i);
+  return into.subarray(0, end - at);
+}
+
 async function decodeInTurns(input: string): Promise<string | null> {
   const length = input.length;
   const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
@@ -82,8 +98,7 @@ async function decodeInTurns(input: string): Promise<string | null> {
         started = performance.now();
       }
       const end = Math.min(length, at + UTF8_STEP);
-      for (let i = at; i < end; i += 1) bytes[i - at] = input.charCodeAt(i);
-      pieces.push(decoder.decode(bytes.subarray(0, end - at), { stream: true }));
+      pieces.push(decoder.decode(stepBytes(input, at, end, bytes), { stream: true }));
     }
     pieces.push(decoder.decode());
   } catch {

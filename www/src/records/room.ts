@@ -2,7 +2,6 @@
 // circulars, and report cards.
 
 import type { LoadedRoom, ScreenHandlers } from "../room";
-import "./records.css";
 import {
   downloadCircularFile,
   initCirculars,
