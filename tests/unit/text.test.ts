@@ -18,7 +18,26 @@ import { wellFormedUtf8InTurns } from "../../www/src/doors/long-replies";
 const bytes = (...values: number[]): string => String.fromCharCode(...values);
 const units = (text: string): number[] => Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
 
-describe("setUtf8Decode", () => {
+/** The engine's Base64 decoder, which Node lacks: the browser's one stands in for it. */
+const engineDecoder = (base64: string) => new Uint8Array(Buffer.from(base64, "base64"));
+const engine = Uint8Array as { fromBase64?: (base64: string) => Uint8Array };
+/** Bytes read one by one, or through the engine's Base64 coders (where it has a decoder). */
+const BYTE_READINGS = [
+  ["character by character", undefined],
+  ["through the engine's Base64 coders", engineDecoder],
+] as const;
+function readBytes(decoder: ((base64: string) => Uint8Array) | undefined): void {
+  beforeEach(() => {
+    if (decoder) engine.fromBase64 = decoder;
+  });
+  afterEach(() => {
+    delete engine.fromBase64;
+  });
+}
+
+describe.each(BYTE_READINGS)("setUtf8Decode, bytes read %s", (_how, decoder) => {
+  readBytes(decoder);
+
   it.each([
     ["two-byte é", bytes(0xc3, 0xa9), "é"],
     ["three-byte euro sign", bytes(0xe2, 0x82, 0xac), "\u20ac"],
@@ -68,20 +87,8 @@ describe("wellFormedUtf8InTurns", () => {
   const enye = bytes(0xc3, 0xb1);
   const cap = bytes(0xf0, 0x9f, 0x8e, 0x93);
 
-  /** The engine's Base64 decoder, which Node lacks: the browser's one stands in for it. */
-  const engineDecoder = (base64: string) => new Uint8Array(Buffer.from(base64, "base64"));
-  const engine = Uint8Array as { fromBase64?: (base64: string) => Uint8Array };
-
-  describe.each([
-    ["character by character", undefined],
-    ["through the engine's Base64 coders", engineDecoder],
-  ])("bytes read %s", (_how, decoder) => {
-    beforeEach(() => {
-      if (decoder) engine.fromBase64 = decoder;
-    });
-    afterEach(() => {
-      delete engine.fromBase64;
-    });
+  describe.each(BYTE_READINGS)("bytes read %s", (_how, decoder) => {
+    readBytes(decoder);
 
     it.each([
       ["short text", `<p>${enye}</p>`],

@@ -4,6 +4,7 @@
 
 import { jsonInPieces } from "../base/json";
 import { nextTask } from "../base/next-task";
+import { bytesOf } from "../base/text";
 
 /** Work on a long reply's text in one task before the screen gets its turn. */
 const READ_TURN_MS = 20;
@@ -69,26 +70,9 @@ export function wellFormedUtf8InTurns(bytes: string): Promise<string | null> {
   return entry.text;
 }
 
-/**
- * The bytes of a step: through the engine's Base64 coders where it has a decoder (a few times
- * faster than a loop over the characters on a phone), else character by character into `into`.
- */
-function stepBytes(input: string, at: number, end: number, into: Uint8Array): Uint8Array {
-  const engine = Uint8Array as { fromBase64?: (base64: string) => Uint8Array };
-  if (engine.fromBase64)
-    try {
-      return engine.fromBase64(btoa(input.slice(at, end)));
-    } catch {
-      // A character beyond a byte: its low 8 bits count, as below.
-    }
-  for (let i = at; i < end; i += 1) into[i - at] = input.charCodeAt(i);
-  return into.subarray(0, end - at);
-}
-
 async function decodeInTurns(input: string): Promise<string | null> {
   const length = input.length;
   const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-  const bytes = new Uint8Array(Math.min(length, UTF8_STEP));
   const pieces: string[] = [];
   let started = Number.NEGATIVE_INFINITY;
   try {
@@ -98,7 +82,7 @@ async function decodeInTurns(input: string): Promise<string | null> {
         started = performance.now();
       }
       const end = Math.min(length, at + UTF8_STEP);
-      pieces.push(decoder.decode(stepBytes(input, at, end, bytes), { stream: true }));
+      pieces.push(decoder.decode(bytesOf(input.slice(at, end)), { stream: true }));
     }
     pieces.push(decoder.decode());
   } catch {

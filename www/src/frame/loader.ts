@@ -4,14 +4,7 @@
 
 import { base64_decode, setUtf8Decode } from "../base/text";
 import { PROGRESSIVE_FROM, setFragment } from "../doors/fragment";
-import {
-  type CallOptions,
-  callService,
-  isCorrect,
-  longReplies,
-  type Params,
-  setErrorController,
-} from "../doors/service";
+import { type CallOptions, callService, isCorrect, type Params, setErrorController } from "../doors/service";
 import { readText } from "../doors/store";
 
 /** The class of a container that holds a fragment long enough to be placed progressively. */
@@ -81,18 +74,12 @@ export async function loadFragment<P extends { correct: unknown }>(load: Fragmen
   const payload = await callCorrect(load);
   if (!payload) return null;
   const raw = payload[load.field];
-  const decoding = load.decode ?? "utf8";
   const long = typeof raw === "string" && raw.length >= PROGRESSIVE_FROM;
-  let fragment: unknown;
-  // A reply of megabytes was parsed in this task: its decoding and first piece get tasks of
-  // their own, so that neither holds the screen (or the end of a screen's transition) for long.
-  if (long && decoding === "utf8")
-    fragment = (await (await longReplies()).wellFormedUtf8InTurns(raw)) ?? setUtf8Decode(raw);
-  else {
-    if (long) await new Promise((done) => setTimeout(done, 0));
-    fragment = decodeFragment(raw, decoding);
-  }
+  // A reply of megabytes was parsed in this task: its decoding and first piece get a task of
+  // their own, so that neither holds the screen for long.
+  if (long) await new Promise((done) => setTimeout(done, 0));
   // The containers are found once the reply is in: the screen that asked may have gone.
+  const fragment = decodeFragment(raw, load.decode ?? "utf8");
   const options = load.only ? { only: load.only } : {};
   // A long fragment is placed in slices; what else the reply fills may read it, so it waits.
   await Promise.all(

@@ -2,6 +2,7 @@
 // circulars, and report cards.
 
 import type { LoadedRoom, ScreenHandlers } from "../room";
+import "./records.css";
 import {
   downloadCircularFile,
   initCirculars,
