@@ -55,7 +55,8 @@ export function applySearch(screen: MessagesScreen, kind: "received" | "sent", q
   if (found === null) list.list?.filter(null);
   else list.list?.filter(found.first, found.all);
   const shown = found === null ? list.records.length : found.first.length;
-  if (list.notFound) list.notFound.hidden = shown > 0;
+  // Set only when it changes: writing the same value still restyles the block in the keystroke.
+  if (list.notFound && list.notFound.hidden !== shown > 0) list.notFound.hidden = shown > 0;
 }
 
 function fillList<T extends MessageRecord>(
