@@ -372,13 +372,16 @@ export function modalsAtRoot(css: string): string {
 // their neighbours, and with the kit's checkbox rules (":not(:checked) ~ * .icon-checkbox") every
 // row taken out of a list (a search) restyles all the rows after it, whole. The hairline is drawn
 // only in lists with dividers and in nested lists: the rule looks at the row's neighbour there alone.
+// Its "li" inside the :has() makes every row taken out or put in anywhere restyle each row's inner
+// part in the document (the browser cannot tell which :has() it may change); a row's next sibling
+// is a row in any case, so the neighbour is named by its classes alone.
 const SWIPED_NEIGHBOUR_HAIRLINE =
-  /(\.list\s+li:has\(\s*\+\s*li:is\(\s*\.swipeout-opened\s*,\s*\.swipeout-active\s*\)\s*\)\s+\.item-inner)(::?after)/g;
+  /(\.list\s+li:has\(\s*\+\s*)li(:is\(\s*\.swipeout-opened\s*,\s*\.swipeout-active\s*\)\s*\)\s+\.item-inner)(::?after)/g;
 export const HAIRLINE_DRAWN = ":where(.list-dividers *,.list-dividers-md *,li li *)";
 
 /** The kit's rule for the hairline above a swiped row, kept to the lists where that hairline is drawn. */
 export function hairlineWhereDrawn(css: string): string {
-  return css.replace(SWIPED_NEIGHBOUR_HAIRLINE, `$1${HAIRLINE_DRAWN}$2`);
+  return css.replace(SWIPED_NEIGHBOUR_HAIRLINE, `$1$2${HAIRLINE_DRAWN}$3`);
 }
 
 function kitSiblingRules(): Plugin {

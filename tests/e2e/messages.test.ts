@@ -428,6 +428,52 @@ describe("a long received list", () => {
     );
     await app.context.close();
   });
+
+  it("a search that finds more rows than it shows at once reaches every one of them, the last at the bottom", async () => {
+    const app = await openApp(demo());
+    const { page } = app;
+    await page.route("**/index2.php?*method=mensaje_interno_recibidos*", (route) =>
+      route.fulfill({
+        json: { contenido: { correct: 1, cant_recibidos: 300, cant_enviados: 0, items: mailbox } },
+      }),
+    );
+    await signIn(page, app.server, "padre", DEMO_PASSWORD);
+    await settled(page);
+    await page.locator(".quick-menu .menu-item-mensajes-internos").click();
+    await receivedRows(page).first().waitFor();
+    await settled(page);
+    // "ez" finds Rodríguez and Martínez: 200 of the 300, two of every three.
+    await typeSearch(page, "ez");
+    await expect
+      .poll(async () => (await shownTitles(receivedRows(page))).slice(0, 3))
+      .toEqual(["Ana Rodríguez 0", "Luis Martínez 1", "Ana Rodríguez 3"]);
+    const list = page.locator(`${SCREEN} .messages-received-list ul`);
+    await expect.poll(() => list.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(200 * 64);
+    const content = page.locator(`${SCREEN} .page-content`);
+    await content.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const last = receivedRows(page).filter({ hasText: "Luis Martínez 298" });
+    await last.waitFor();
+    const titles = await shownTitles(receivedRows(page));
+    expect(titles.at(-1)).toBe("Luis Martínez 298");
+    expect(titles.every((title) => /^(Ana Rodríguez|Luis Martínez) /.test(title))).toBe(true);
+    // Found row 150 sits where it belongs: message 225, 150 rows down the list.
+    const listTop = await page
+      .locator(`${SCREEN} .messages-received-list`)
+      .evaluate((el) => (el as HTMLElement).offsetTop);
+    await content.evaluate(
+      (el, top) => {
+        el.scrollTop = top;
+      },
+      listTop + 150 * 64,
+    );
+    const row = receivedRows(page).filter({ hasText: "Ana Rodríguez 225" });
+    await row.waitFor();
+    const [rowBox, contentBox] = await Promise.all([row.boundingBox(), content.boundingBox()]);
+    expect(Math.abs((rowBox?.y ?? 0) - (contentBox?.y ?? 0))).toBeLessThan(1);
+    await app.context.close();
+  });
 });
 
 describe("the rows' drawing", () => {

@@ -43,7 +43,9 @@ describe("the kit's rules for the screen behind an open modal", () => {
 });
 
 describe("the kit's rule for the hairline above a swiped row", () => {
-  const guarded = (selector: string) => selector.replace(/(\.item-inner)(::?after)/, `$1${HAIRLINE_DRAWN}$2`);
+  // The guard after the row's inner part, and the swiped neighbour named by its classes alone.
+  const guarded = (selector: string) =>
+    selector.replace(/(\+\s*)li:is/, "$1:is").replace(/(\.item-inner)(::?after)/, `$1${HAIRLINE_DRAWN}$2`);
 
   it.each([
     [
@@ -76,6 +78,11 @@ describe("the kit's rule for the hairline above a swiped row", () => {
     const rewritten = hairlineWhereDrawn(bundle);
     expect(rewritten).toContain(HAIRLINE_DRAWN);
     expect(rewritten).not.toMatch(/swipeout-active\)\)\s*\.item-inner::?after/);
+    // No :has() of the kit names a row's tag: taking a row out or putting one in would restyle
+    // the inner part of every row in the document.
+    const arguments_ = [...rewritten.matchAll(/:has\(((?:[^()]|\([^()]*\))*)\)/g)].map((m) => m[1] ?? "");
+    expect(arguments_.length).toBeGreaterThan(0);
+    expect(arguments_.filter((argument) => /(^|[^\w-])li(?![\w-])/.test(argument))).toEqual([]);
   });
 
   it("still reaches every hairline the kit draws under a row", () => {

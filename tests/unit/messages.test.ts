@@ -12,7 +12,13 @@ import { buildPopup } from "../../www/src/messages/popups";
 import { markSeen, setCambiarEstadoMensajeInterno } from "../../www/src/messages/reading";
 import { countOf, recipientNames, toReceived, toSent } from "../../www/src/messages/records";
 import { receivedRow, sentRow } from "../../www/src/messages/rows";
-import { prepareReceivedSearch, searchReceived, searchSent } from "../../www/src/messages/search";
+import {
+  findReceived,
+  findSent,
+  prepareReceivedSearch,
+  searchReceived,
+  searchSent,
+} from "../../www/src/messages/search";
 import { formFields, setEnviarMensaje, validate } from "../../www/src/messages/send";
 import { createScreen } from "../../www/src/messages/state";
 import * as kit from "../../www/src/ui/kit";
@@ -167,6 +173,33 @@ describe("search", () => {
     expect(searchReceived(fresh, "maría")).toEqual([2, 3]);
     expect(searchReceived(fresh, "JOSE")).toEqual([0]);
     expect(searchReceived(fresh, "munoz")).toEqual([1]);
+  });
+
+  // A keystroke shows the first records found at once and the list asks for the others later.
+  const many = Array.from({ length: 12 }, (_, i) => toReceived({ title: i % 3 === 2 ? "Luis" : `Ana ${i}` }));
+  it.each([
+    ["more found than asked for", "ana", 3, [0, 1, 3]],
+    ["exactly as many as asked for", "ana", 8, [0, 1, 3, 4, 6, 7, 9, 10]],
+    ["fewer found than asked for", "luis", 5, [2, 5, 8, 11]],
+    ["none found", "zz", 2, []],
+    ["a query with a NUL, searched name by name", "\0ana", 1, []],
+  ])("finds the first records at once: %s", (_case, query, wanted, first) => {
+    const found = findReceived(many, query, wanted);
+    expect(found?.first).toEqual(first);
+    expect(found?.all()).toEqual(searchReceived(many, query));
+    // Asked again, the whole search is the same; the first records were not changed by it.
+    expect(found?.all()).toEqual(searchReceived(many, query));
+    expect(found?.first).toEqual(first);
+  });
+
+  it("finds the rest of each search on its own, however they interleave", () => {
+    const ana = findReceived(many, "ana", 2);
+    const luis = findReceived(many, "luis", 1);
+    const sentOnes = findSent(sent, "a", 1);
+    expect(luis?.all()).toEqual([2, 5, 8, 11]);
+    expect(ana?.all()).toEqual([0, 1, 3, 4, 6, 7, 9, 10]);
+    expect(sentOnes?.all()).toEqual(searchSent(sent, "a"));
+    expect(findReceived(many, "  ", 2)).toBeNull();
   });
 });
 

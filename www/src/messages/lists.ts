@@ -15,7 +15,7 @@ import {
   toSent,
 } from "./records";
 import { ROW_HEIGHT, type RowItem, receivedRow, sentRow } from "./rows";
-import { prepareReceivedSearch, prepareSentSearch, searchReceived, searchSent } from "./search";
+import { findReceived, findSent, prepareReceivedSearch, prepareSentSearch } from "./search";
 import { currentScreen, type ListState, type MessagesScreen } from "./state";
 
 export const RECEIVED_METHOD = "mensaje_interno_recibidos";
@@ -39,16 +39,24 @@ export function currentQuery(screen: MessagesScreen): string {
   return screen.el.querySelector<HTMLInputElement>(".messages-searchbar input")?.value ?? "";
 }
 
+/**
+ * The messages a keystroke's search finds at once: more than any screen shows, with the rows
+ * placed above and below it. The list asks for the rest once that frame is drawn.
+ */
+const FOUND_AT_ONCE = 100;
+
 /** Shows the messages the query finds, or "Nada encontrado" when it finds none. */
 export function applySearch(screen: MessagesScreen, kind: "received" | "sent", query: string): void {
   const list = screen[kind] as ListState<unknown>;
   const found =
     kind === "received"
-      ? searchReceived(screen.received.records, query)
-      : searchSent(screen.sent.records, query);
-  list.list?.filter(found);
-  const shown = found === null ? list.records.length : found.length;
-  if (list.notFound) list.notFound.hidden = shown > 0;
+      ? findReceived(screen.received.records, query, FOUND_AT_ONCE)
+      : findSent(screen.sent.records, query, FOUND_AT_ONCE);
+  if (found === null) list.list?.filter(null);
+  else list.list?.filter(found.first, found.all);
+  const shown = found === null ? list.records.length : found.first.length;
+  // Set only when it changes: writing the same value still restyles the block in the keystroke.
+  if (list.notFound && list.notFound.hidden !== shown > 0) list.notFound.hidden = shown > 0;
 }
 
 function fillList<T extends MessageRecord>(

@@ -32,24 +32,27 @@ function newMark(item: RowItem): SafeHtml {
     : html``;
 }
 
+// A row's boxes follow each other without white space: it would show nothing, and each text node
+// is one more node to build and, at a search, to take out.
 function rowBody(title: string, message: ReceivedMessage | SentMessage, item: RowItem): SafeHtml {
   const subjectLine =
     message.text === ""
       ? html`<b>${DETAIL_LABEL}</b> ${formatted(message.detalle)}`
       : html`<b>${SUBJECT_LABEL}</b> ${formatted(message.text)}`;
-  return html`<div class="item-media"><img class="message-picture" src="${pictureAddress(message.foto)}" alt="" width="80" height="56" loading="lazy" /></div>
-<div class="item-inner"><div class="item-title-row"><div class="item-title">${formatted(title)}</div>${[newMark(item)]}</div>
-<div class="item-subtitle message-date"><b>${DATE_LABEL}</b> ${formatted(message.subtitle)}${TIME_LABEL}${formatted(message.after)}</div>
-<div class="item-text message-subject">${[subjectLine]}</div></div>`;
+  const picture = html`<div class="item-media"><img class="message-picture" src="${pictureAddress(message.foto)}" alt="" width="80" height="56" loading="lazy" /></div>`;
+  const titleRow = html`<div class="item-title-row"><div class="item-title">${formatted(title)}</div>${[newMark(item)]}</div>`;
+  const dateLine = html`<div class="item-subtitle message-date"><b>${DATE_LABEL}</b> ${formatted(message.subtitle)}${TIME_LABEL}${formatted(message.after)}</div>`;
+  const subject = html`<div class="item-text message-subject">${[subjectLine]}</div>`;
+  return html`${[picture]}<div class="item-inner">${[titleRow, dateLine, subject]}</div>`;
 }
 
 export function receivedRow(message: ReceivedMessage, item: RowItem): SafeHtml {
   const markSeen = item.canMarkSeen
     ? html`<a href="#" class="color-green message-forward prevent-router" data-id_mensaje="${message.id}">${SEEN_ACTION}</a>`
     : html``;
-  return html`<li class="swipeout message-row" data-index="${item.index}"><div class="swipeout-content">
-<a href="#" class="item-link item-content message-open-popup prevent-router" data-popup="${message.id}">${[rowBody(message.title, message, item)]}</a></div>
-<div class="swipeout-actions-right"><a href="#" class="color-blue message-reply swipeout-close prevent-router" data-id_usuario="${message.id_usuario}" data-nombre_pila="${message.nombre_pila}">${REPLY_ACTION}</a>${[markSeen]}</div></li>`;
+  const content = html`<div class="swipeout-content"><a href="#" class="item-link item-content message-open-popup prevent-router" data-popup="${message.id}">${[rowBody(message.title, message, item)]}</a></div>`;
+  const actions = html`<div class="swipeout-actions-right"><a href="#" class="color-blue message-reply swipeout-close prevent-router" data-id_usuario="${message.id_usuario}" data-nombre_pila="${message.nombre_pila}">${REPLY_ACTION}</a>${[markSeen]}</div>`;
+  return html`<li class="swipeout message-row" data-index="${item.index}">${[content, actions]}</li>`;
 }
 
 export function sentTitle(message: SentMessage): string {
@@ -57,6 +60,5 @@ export function sentTitle(message: SentMessage): string {
 }
 
 export function sentRow(message: SentMessage, item: RowItem): SafeHtml {
-  return html`<li class="message-row" data-index="${item.index}">
-<a href="#" class="item-link item-content message-sent-open prevent-router" data-popup="${message.id}">${[rowBody(sentTitle(message), message, item)]}</a></li>`;
+  return html`<li class="message-row" data-index="${item.index}"><a href="#" class="item-link item-content message-sent-open prevent-router" data-popup="${message.id}">${[rowBody(sentTitle(message), message, item)]}</a></li>`;
 }

@@ -68,28 +68,60 @@ function joinedOf<T extends object>(records: readonly T[], names: (record: T) =>
   return joined;
 }
 
-/** Indexes of the listed records, in list order; null when the query lists every one. */
-function search<T extends object>(records: readonly T[], query: string, names: (record: T) => string[]) {
+/**
+ * What a query finds, in list order: `first` holds its first records (every one when it finds no
+ * more than asked for) and `all()` every one, the search finished when first asked. A keystroke
+ * shows the first screenful at once; the rest of a long list is searched once that frame is drawn.
+ */
+export interface Found {
+  first: readonly number[];
+  all(): readonly number[];
+}
+
+/** Null when the query lists every record. */
+function find<T extends object>(
+  records: readonly T[],
+  query: string,
+  names: (record: T) => string[],
+  wanted: number,
+): Found | null {
   const needle = searchable(query);
   if (needle.trim() === "") return null;
   const found: number[] = [];
-  if (!needle.includes("\0")) {
-    // A match holds no NUL, so it lies within one name: the record whose names end after it.
-    const { text, ends } = joinedOf(records, names);
-    let record = 0;
-    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, ends[record - 1])) {
+  if (needle.includes("\0")) {
+    const keys = keysOf(records);
+    for (let index = 0; index < records.length; index += 1) {
+      const compared = keys[index] ?? keysAt(keys, records, index, names);
+      if (compared.some((name) => name.includes(needle))) found.push(index);
+    }
+    return { first: found, all: () => found };
+  }
+  // A match holds no NUL, so it lies within one name: the record whose names end after it.
+  const { text, ends } = joinedOf(records, names);
+  let record = 0;
+  let at = text.indexOf(needle);
+  const more = (until: number) => {
+    for (; at >= 0 && found.length < until; at = text.indexOf(needle, ends[record - 1])) {
       while ((ends[record] as number) <= at) record += 1;
       found.push(record);
       record += 1;
     }
-    return found;
-  }
-  const keys = keysOf(records);
-  for (let index = 0; index < records.length; index += 1) {
-    const compared = keys[index] ?? keysAt(keys, records, index, names);
-    if (compared.some((name) => name.includes(needle))) found.push(index);
-  }
-  return found;
+  };
+  more(wanted);
+  if (at < 0) return { first: found, all: () => found };
+  return {
+    first: found.slice(),
+    all: () => {
+      more(Number.POSITIVE_INFINITY);
+      return found;
+    },
+  };
+}
+
+/** Indexes of the listed records, in list order; null when the query lists every one. */
+function search<T extends object>(records: readonly T[], query: string, names: (record: T) => string[]) {
+  const found = find(records, query, names, Number.POSITIVE_INFINITY);
+  return found === null ? null : [...found.all()];
 }
 
 /** Works out every record's comparable names at once: a keystroke then only compares. */
@@ -113,4 +145,17 @@ export function searchReceived(records: readonly ReceivedMessage[], query: strin
 
 export function searchSent(records: readonly SentMessage[], query: string): number[] | null {
   return search(records, query, recipientNames);
+}
+
+/** The received messages a query finds, the first `wanted` of them at once. */
+export function findReceived(
+  records: readonly ReceivedMessage[],
+  query: string,
+  wanted: number,
+): Found | null {
+  return find(records, query, receivedNames, wanted);
+}
+
+export function findSent(records: readonly SentMessage[], query: string, wanted: number): Found | null {
+  return find(records, query, recipientNames, wanted);
 }

@@ -452,8 +452,12 @@ export interface VirtualListHandle<T> {
   replaceItems(items: T[]): void;
   /** Adds items after the last: the rows near the screen stay as they are. */
   appendItems(items: T[]): void;
-  /** Shows only the items at these indexes, in their order; null shows every item again. */
-  filter(indexes: readonly number[] | null): void;
+  /**
+   * Shows only the items at these indexes, in their order; null shows every item again. With
+   * `all`, the indexes are the first of a search's: enough for the screen at once, the others
+   * (every index, from `all()`) once that frame is drawn.
+   */
+  filter(indexes: readonly number[] | null, all?: () => readonly number[]): void;
 }
 
 /** What the kit's list says to place: positions in the items shown, the last one excluded. */
@@ -510,6 +514,8 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
   let gone = false;
   /** How far down its scroller's content the list starts, as of the kit's last placing. */
   let listTop: number | null = null;
+  /** Every index of the search shown, while only its first ones are. */
+  let unfinished: (() => readonly number[]) | null = null;
 
   const indexAt = (position: number): number => (shown ? (shown[position] ?? -1) : position);
 
@@ -574,9 +580,21 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
     }
   }
 
+  /** The whole search shown: the list's height, and the rows after the first ones. */
+  function finish(vl: KitVirtualList): void {
+    if (!unfinished || gone) return;
+    shown = [...unfinished()];
+    unfinished = null;
+    vl.filteredItems = vl.items.slice(0, shown.length);
+    vl.setListSize(true);
+  }
+
   function placeRest(): void {
     waiting = false;
-    if (rest && !gone) place(rest.vl, rest.placement, true);
+    if (rest && !gone) {
+      finish(rest.vl);
+      place(rest.vl, rest.placement, true);
+    }
   }
 
   // Half a screen of rows above and below the screen (the kit keeps two above, one below): every
@@ -620,17 +638,21 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
     replaceItems: (next) => {
       items = next;
       shown = null;
+      unfinished = null;
       built = new Map();
       fresh = true;
       list?.replaceAllItems(next);
       fresh = false;
     },
     appendItems: (more) => list?.appendItems(more),
-    filter: (indexes) => {
+    filter: (indexes, all) => {
       shown = indexes === null ? null : [...indexes];
+      unfinished = all ?? null;
       fresh = true;
       if (shown === null) list?.resetFilter();
       else if (list) {
+        // Too few for the rows placed at once: the whole search now.
+        if (shown.length < list.rowsToRender) finish(list);
         // The rows are placed here by position (`shown` maps them to items): the kit needs only
         // the count. Its own filter copies each item found one by one and looks each row's item
         // up among all of them; the first items stand in for the ones found, in one copy.
@@ -645,6 +667,7 @@ export function createVirtualList<T>(options: VirtualListOptions<T>): VirtualLis
         place(list, { fromIndex: 0, toIndex: Math.min(list.rowsToRender, shown.length) }, false, 0);
         list.setListSize(true);
         if (list.scrollableParentEl) list.scrollableParentEl.scrollTop = 0;
+        if (unfinished) afterFrame(() => finish(list));
       }
       fresh = false;
     },
