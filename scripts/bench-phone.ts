@@ -786,7 +786,6 @@ async function openScreen(
 ): Promise<{
   page: Page;
   context: BrowserContext;
-  tapped: number;
 }> {
   const { context, page } = await openPhone(rate);
   const body = JSON.stringify({ contenido: { correct: 1, message: "", [screen.field]: fragment } });
@@ -807,7 +806,15 @@ async function openScreen(
     (window as unknown as { marks: Record<string, number> }).marks = {};
   });
   await watchFirst(page, "rows", shown);
-  const tapped = await page.evaluate(() => performance.now());
+  // The tap counts from its arrival in the page (its pointerdown): the click's own checks before
+  // it (scrolled into view, two still frames, a hit test), round trips from here, are not the app's.
+  await page.evaluate(() => {
+    const w = window as unknown as { marks: Record<string, number> };
+    addEventListener("pointerdown", (event) => (w.marks.tap ??= event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  });
   await page.locator(".view-main .page-current .bench-link").click();
   // The busy indicator counts as lifted in the first frame without it once the reply is in.
   await page.waitForFunction(
@@ -828,7 +835,7 @@ async function openScreen(
     null,
     { timeout: 120_000, polling: "raf" },
   );
-  return { page, context, tapped };
+  return { page, context };
 }
 
 if (wanted("fragments")) {
@@ -872,7 +879,7 @@ if (wanted("fragments")) {
     "10,000-row grades detail",
     async (rate) => {
       const grades = MODULE_SCREENS[0] as ModuleScreen;
-      const { page, context, tapped } = await openScreen(
+      const { page, context } = await openScreen(
         rate,
         grades,
         rows,
@@ -885,7 +892,8 @@ if (wanted("fragments")) {
           timeout: 300_000,
         },
       );
-      record("rows shown, from the tap (ms)", rate, (await markOf(page, "rows")) - tapped, ms(1000));
+      const shownAt = (await markOf(page, "rows")) - (await markOf(page, "tap"));
+      record("rows shown, from the tap (ms)", rate, shownAt, ms(1000));
       await context.close();
     },
     HEAVY_RUNS,

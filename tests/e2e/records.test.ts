@@ -404,6 +404,60 @@ describe("school follow-up for families", () => {
   });
 });
 
+describe("a follow-up of thousands of records", () => {
+  /** Cards as a school writes them, each a little over 200 bytes: a reply placed in pieces. */
+  const longFollowUp = (count: number) =>
+    Array.from(
+      { length: count },
+      (_, i) =>
+        `<div class="card seguimiento-escolar-registro"><div class="card-header">Registro ${i + 1}</div>` +
+        `<div class="card-content card-content-padding"><p><b>Llegada tarde</b> · 2026-03-02</p>` +
+        `<p class="LETRA_PEQUENA_DFECTO">Registra: Coordinación</p></div></div>`,
+    ).join("");
+  /** Whether a card's heading is drawn: false while its card's content is skipped off the screen. */
+  const headingDrawn = (page: Page, index: number) =>
+    screen(page, "seguimiento-escolar")
+      .locator(".seguimiento-escolar-registro .card-header")
+      .nth(index)
+      .evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }));
+
+  it("every card is placed; those off the screen are drawn as they come near, at their own height; a short reply is drawn whole", async () => {
+    const app = await signedIn("padre");
+    const { page } = app;
+    await fromMenu(page, "seguimiento-escolar", "seguimiento-escolar");
+    const records = screen(page, "seguimiento-escolar").locator(".seguimiento-escolar-registro");
+    expect(await records.count()).toBe(3);
+    // A short reply is left as it is: no card of it is kept out of the page's layout.
+    expect(
+      await records.evaluateAll((cards) => cards.map((card) => getComputedStyle(card).contentVisibility)),
+    ).toEqual(["visible", "visible", "visible"]);
+    expect(await headingDrawn(page, 2)).toBe(true);
+
+    const count = 800;
+    await page.route(/method=estudiantes_seguimiento_escolar&/, async (route) => {
+      const response = await route.fetch();
+      const reply = await response.json();
+      reply.contenido.html = longFollowUp(count);
+      await route.fulfill({ response, json: reply });
+    });
+    await page.click(".view-main .page-current .back");
+    await still(page);
+    await fromMenu(page, "seguimiento-escolar", "seguimiento-escolar");
+    await expect.poll(() => records.count(), { timeout: 10_000 }).toBe(count);
+    const last = records.nth(count - 1);
+    expect(await headingDrawn(page, 0)).toBe(true);
+    expect(await headingDrawn(page, count - 1)).toBe(false);
+    const firstBox = await records.nth(0).boundingBox();
+
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => headingDrawn(page, count - 1)).toBe(true);
+    expect(await last.locator(".card-header").innerText()).toBe(`Registro ${count}`);
+    // Drawn, it takes the height of the same card drawn at the top.
+    expect((await last.boundingBox())?.height).toBe(firstBox?.height);
+    await app.context.close();
+  });
+});
+
 describe("observer and circulars", () => {
   it("a read link reports an unseen record once, opens and closes it; a seen record opens without a report", async () => {
     const app = await signedIn("padre.observador");

@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/ui/kit", async () => (await import("./support/kit")).recordingKit());
 
+import { setUtf8Decode } from "../../www/src/base/text";
+import { PROGRESSIVE_FROM } from "../../www/src/doors/fragment";
 import { ERROR_TEXT } from "../../www/src/doors/service";
 import { chooseDetailPeriod } from "../../www/src/records/grades";
 import { room } from "../../www/src/records/room";
@@ -443,6 +445,46 @@ describe("school follow-up, observer and circulars lists", () => {
     expect(paramsOf(method)[0]?.map(([, value]) => value)).toEqual(values);
     expect(page.el.textContent).not.toContain("no se muestra");
   });
+});
+
+describe("a list long enough to be placed in pieces", () => {
+  /** UTF-8 bytes, one character per byte, as the service sends its fragments. */
+  const asBytes = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
+  /** The bytes of `count` cards and a last one whose heading is `last`, bytes as they are. */
+  const cards = (count: number, last: string) => {
+    const before = Array.from(
+      { length: count },
+      (_, i) => `<div class="card"><div class="card-header">Registro ${i + 1} · Gómez Ñandú</div></div>`,
+    );
+    return `${asBytes(`${before.join("")}<div class="card"><div class="card-header">`)}${last}${asBytes("</div></div>")}`;
+  };
+
+  it.each([
+    ["well-formed UTF-8", asBytes("Último · ¿ñ? €"), "Último · ¿ñ? €"],
+    // Not UTF-8: read as the app has always read such bytes, character for character.
+    ["bytes that are not UTF-8", "Caf\xe9 \xc3(", setUtf8Decode("Caf\xe9 \xc3(")],
+  ])(
+    "%s reads as in a short reply; only a long reply's container is marked long",
+    async (_case, last, shown) => {
+      const html = cards(700, last);
+      expect(html.length).toBeGreaterThan(PROGRESSIVE_FROM);
+      service.reply("estudiantes_seguimiento_escolar", { correct: 1, html });
+      const list = open("seguimiento-escolar").el.querySelector(".list-estudiante-seguimiento-escolar");
+      await vi.waitFor(() => expect(list?.querySelectorAll(".card")).toHaveLength(701), { timeout: 5000 });
+      const headings = [...(list?.querySelectorAll(".card-header") ?? [])].map((el) => el.textContent);
+      expect([headings[0], headings[699], headings[700]]).toEqual([
+        "Registro 1 · Gómez Ñandú",
+        "Registro 700 · Gómez Ñandú",
+        shown,
+      ]);
+      expect(list?.classList.contains("fragment-long")).toBe(true);
+
+      service.reply("estudiantes_seguimiento_escolar", { correct: 1, html: cards(0, asBytes("Corto · ñ")) });
+      const short = open("seguimiento-escolar").el.querySelector(".list-estudiante-seguimiento-escolar");
+      await vi.waitFor(() => expect(short?.textContent).toBe("Corto · ñ"));
+      expect(short?.classList.contains("fragment-long")).toBe(false);
+    },
+  );
 });
 
 describe("observer marks", () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../www/src/base/next-task", () => ({ nextTask: vi.fn(async () => {}) }));
 
@@ -18,7 +18,26 @@ import { wellFormedUtf8InTurns } from "../../www/src/doors/long-replies";
 const bytes = (...values: number[]): string => String.fromCharCode(...values);
 const units = (text: string): number[] => Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
 
-describe("setUtf8Decode", () => {
+/** The engine's Base64 decoder, which Node lacks: the browser's one stands in for it. */
+const engineDecoder = (base64: string) => new Uint8Array(Buffer.from(base64, "base64"));
+const engine = Uint8Array as { fromBase64?: (base64: string) => Uint8Array };
+/** Bytes read one by one, or through the engine's Base64 coders (where it has a decoder). */
+const BYTE_READINGS = [
+  ["character by character", undefined],
+  ["through the engine's Base64 coders", engineDecoder],
+] as const;
+function readBytes(decoder: ((base64: string) => Uint8Array) | undefined): void {
+  beforeEach(() => {
+    if (decoder) engine.fromBase64 = decoder;
+  });
+  afterEach(() => {
+    delete engine.fromBase64;
+  });
+}
+
+describe.each(BYTE_READINGS)("setUtf8Decode, bytes read %s", (_how, decoder) => {
+  readBytes(decoder);
+
   it.each([
     ["two-byte é", bytes(0xc3, 0xa9), "é"],
     ["three-byte euro sign", bytes(0xe2, 0x82, 0xac), "\u20ac"],
@@ -68,26 +87,31 @@ describe("wellFormedUtf8InTurns", () => {
   const enye = bytes(0xc3, 0xb1);
   const cap = bytes(0xf0, 0x9f, 0x8e, 0x93);
 
-  it.each([
-    ["short text", `<p>${enye}</p>`],
-    ["a two-byte character cut by the first step's end", `${ascii(STEP - 1)}${enye}${ascii(10)}`],
-    ["a four-byte character cut by the first step's end", `${ascii(STEP - 2)}${cap}${ascii(STEP)}`],
-    ["a character ending a step exactly", `${ascii(STEP - 2)}${enye}${ascii(3)}`],
-    ["several steps of Spanish text", `<li>Reuni${bytes(0xc3, 0xb3)}n ${enye}</li>`.repeat(40_000)],
-    ["a leading byte order mark stays", `${bytes(0xef, 0xbb, 0xbf)}${ascii(STEP * 2)}`],
-  ])("%s: the same text as setUtf8Decode", async (_name, input) => {
-    const decoded = await wellFormedUtf8InTurns(input);
-    expect(decoded?.length).toBe(setUtf8Decode(input).length);
-    expect(decoded === setUtf8Decode(input)).toBe(true);
-  });
+  describe.each(BYTE_READINGS)("bytes read %s", (_how, decoder) => {
+    readBytes(decoder);
 
-  it.each([
-    ["a stray byte far in", `${ascii(STEP * 2)}${bytes(0xa9)}${ascii(5)}`],
-    ["a sequence cut off by the end", `${ascii(STEP * 2)}${bytes(0xe2, 0x82)}`],
-    ["a sequence cut off by the end of a step's text", `${ascii(STEP - 1)}${bytes(0xc3)}`],
-    ["already-decoded text", `${"é".repeat(STEP)}ab`],
-  ])("%s: not well-formed, left to setUtf8Decode", async (_name, input) => {
-    expect(await wellFormedUtf8InTurns(input)).toBeNull();
+    it.each([
+      ["short text", `<p>${enye}</p>`],
+      ["a two-byte character cut by the first step's end", `${ascii(STEP - 1)}${enye}${ascii(10)}`],
+      ["a four-byte character cut by the first step's end", `${ascii(STEP - 2)}${cap}${ascii(STEP)}`],
+      ["a character ending a step exactly", `${ascii(STEP - 2)}${enye}${ascii(3)}`],
+      ["several steps of Spanish text", `<li>Reuni${bytes(0xc3, 0xb3)}n ${enye}</li>`.repeat(40_000)],
+      ["a leading byte order mark stays", `${bytes(0xef, 0xbb, 0xbf)}${ascii(STEP * 2)}`],
+      ["characters beyond a byte count by their low 8 bits", `${ascii(STEP)}\u01c3\u02a9${ascii(3)}`],
+    ])("%s: the same text as setUtf8Decode", async (_name, input) => {
+      const decoded = await wellFormedUtf8InTurns(input);
+      expect(decoded?.length).toBe(setUtf8Decode(input).length);
+      expect(decoded === setUtf8Decode(input)).toBe(true);
+    });
+
+    it.each([
+      ["a stray byte far in", `${ascii(STEP * 2)}${bytes(0xa9)}${ascii(5)}`],
+      ["a sequence cut off by the end", `${ascii(STEP * 2)}${bytes(0xe2, 0x82)}`],
+      ["a sequence cut off by the end of a step's text", `${ascii(STEP - 1)}${bytes(0xc3)}`],
+      ["already-decoded text", `${"é".repeat(STEP)}ab`],
+    ])("%s: not well-formed, left to setUtf8Decode", async (_name, input) => {
+      expect(await wellFormedUtf8InTurns(input)).toBeNull();
+    });
   });
 
   it("takes a turn before its first step, one whenever a task's time is up and one at the end", async () => {

@@ -14,6 +14,23 @@ function codeUnitsToText(units: Uint16Array, length: number): string {
   return text;
 }
 
+/**
+ * The bytes of a byte string, each character's low 8 bits: through the engine's Base64 coders
+ * where it has a decoder (a few times quicker on a phone's megabytes), else one by one.
+ */
+export function bytesOf(input: string): Uint8Array {
+  const engine = Uint8Array as { fromBase64?: (base64: string) => Uint8Array };
+  if (engine.fromBase64)
+    try {
+      return engine.fromBase64(btoa(input));
+    } catch {
+      // A character beyond a byte: read one by one.
+    }
+  const bytes = new Uint8Array(input.length);
+  for (let i = 0; i < input.length; i += 1) bytes[i] = input.charCodeAt(i);
+  return bytes;
+}
+
 /** Refuses what is not well-formed UTF-8, and keeps a leading byte order mark as a character. */
 const WELL_FORMED_UTF8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
@@ -30,10 +47,8 @@ export function setUtf8Decode(value: unknown): string {
   const length = input.length;
   // Well-formed UTF-8 reads the same through the engine's decoder, many times faster on the
   // megabytes of a long calendar; anything else is read below as it always was.
-  const bytes = new Uint8Array(length);
-  for (let i = 0; i < length; i += 1) bytes[i] = input.charCodeAt(i);
   try {
-    return WELL_FORMED_UTF8.decode(bytes);
+    return WELL_FORMED_UTF8.decode(bytesOf(input));
   } catch {
     // Not well-formed: the app's own reading.
   }

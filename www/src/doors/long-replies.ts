@@ -4,6 +4,7 @@
 
 import { jsonInPieces } from "../base/json";
 import { nextTask } from "../base/next-task";
+import { bytesOf } from "../base/text";
 
 /** Work on a long reply's text in one task before the screen gets its turn. */
 const READ_TURN_MS = 20;
@@ -72,7 +73,6 @@ export function wellFormedUtf8InTurns(bytes: string): Promise<string | null> {
 async function decodeInTurns(input: string): Promise<string | null> {
   const length = input.length;
   const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-  const bytes = new Uint8Array(Math.min(length, UTF8_STEP));
   const pieces: string[] = [];
   let started = Number.NEGATIVE_INFINITY;
   try {
@@ -82,8 +82,7 @@ async function decodeInTurns(input: string): Promise<string | null> {
         started = performance.now();
       }
       const end = Math.min(length, at + UTF8_STEP);
-      for (let i = at; i < end; i += 1) bytes[i - at] = input.charCodeAt(i);
-      pieces.push(decoder.decode(bytes.subarray(0, end - at), { stream: true }));
+      pieces.push(decoder.decode(bytesOf(input.slice(at, end)), { stream: true }));
     }
     pieces.push(decoder.decode());
   } catch {

@@ -7,6 +7,9 @@ import { PROGRESSIVE_FROM, setFragment } from "../doors/fragment";
 import { type CallOptions, callService, isCorrect, type Params, setErrorController } from "../doors/service";
 import { readText } from "../doors/store";
 
+/** The class of a container that holds a fragment long enough to be placed progressively. */
+const LONG_FRAGMENT = "fragment-long";
+
 /** How a fragment arrives: UTF-8 bytes as characters, Base64 of UTF-8 text, or ready to place. */
 export type FragmentDecoding = "utf8" | "base64" | "none";
 
@@ -71,16 +74,20 @@ export async function loadFragment<P extends { correct: unknown }>(load: Fragmen
   const payload = await callCorrect(load);
   if (!payload) return null;
   const raw = payload[load.field];
+  const long = typeof raw === "string" && raw.length >= PROGRESSIVE_FROM;
   // A reply of megabytes was parsed in this task: its decoding and first piece get a task of
   // their own, so that neither holds the screen for long.
-  if (typeof raw === "string" && raw.length >= PROGRESSIVE_FROM)
-    await new Promise((done) => setTimeout(done, 0));
+  if (long) await new Promise((done) => setTimeout(done, 0));
   // The containers are found once the reply is in: the screen that asked may have gone.
   const fragment = decodeFragment(raw, load.decode ?? "utf8");
   const options = load.only ? { only: load.only } : {};
   // A long fragment is placed in slices; what else the reply fills may read it, so it waits.
   await Promise.all(
-    containersOf(load.container, load.root).map((container) => setFragment(container, fragment, options)),
+    containersOf(load.container, load.root).map((container) => {
+      // The rooms' styles keep what a long fragment holds off the screen out of each frame's work.
+      container.classList.toggle(LONG_FRAGMENT, long);
+      return setFragment(container, fragment, options);
+    }),
   );
   load.fill?.(payload);
   return payload;
