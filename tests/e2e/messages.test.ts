@@ -330,7 +330,8 @@ describe("a long received list", () => {
     nombre_pila: "Ana",
   }));
 
-  it("a search keeps the rows it still finds, fills the screen at once and the rows below it after, also far down", async () => {
+  /** Signs in and opens the received list with the 300 messages above. */
+  async function openMailbox() {
     const app = await openApp(demo());
     const { page } = app;
     await page.route("**/index2.php?*method=mensaje_interno_recibidos*", (route) =>
@@ -343,6 +344,12 @@ describe("a long received list", () => {
     await page.locator(".quick-menu .menu-item-mensajes-internos").click();
     await receivedRows(page).first().waitFor();
     await settled(page);
+    return app;
+  }
+
+  it("a search keeps the rows it still finds, fills the screen at once and the rows below it after, also far down", async () => {
+    const app = await openMailbox();
+    const { page } = app;
     // Right after the keystroke's own work, before any frame: the found rows fill the screen,
     // and the rows it still finds (Ana's 0 and 3) were never taken out of the document.
     const atOnce = await page.evaluate((screen) => {
@@ -430,18 +437,8 @@ describe("a long received list", () => {
   });
 
   it("a search that finds more rows than it shows at once reaches every one of them, the last at the bottom", async () => {
-    const app = await openApp(demo());
+    const app = await openMailbox();
     const { page } = app;
-    await page.route("**/index2.php?*method=mensaje_interno_recibidos*", (route) =>
-      route.fulfill({
-        json: { contenido: { correct: 1, cant_recibidos: 300, cant_enviados: 0, items: mailbox } },
-      }),
-    );
-    await signIn(page, app.server, "padre", DEMO_PASSWORD);
-    await settled(page);
-    await page.locator(".quick-menu .menu-item-mensajes-internos").click();
-    await receivedRows(page).first().waitFor();
-    await settled(page);
     // "ez" finds Rodríguez and Martínez: 200 of the 300, two of every three.
     await typeSearch(page, "ez");
     await expect
