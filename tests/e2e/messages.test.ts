@@ -347,6 +347,27 @@ describe("a long received list", () => {
     return app;
   }
 
+  /**
+   * Scrolls the list's row at `position` (64 px each) to the top of the screen and waits for the
+   * row titled so: how far from the top it then stands, in pixels.
+   */
+  async function scrollRowToTop(page: Page, position: number, title: string): Promise<number> {
+    const content = page.locator(`${SCREEN} .page-content`);
+    const listTop = await page
+      .locator(`${SCREEN} .messages-received-list`)
+      .evaluate((el) => (el as HTMLElement).offsetTop);
+    await content.evaluate(
+      (el, top) => {
+        el.scrollTop = top;
+      },
+      listTop + position * 64,
+    );
+    const row = receivedRows(page).filter({ hasText: title });
+    await row.waitFor();
+    const [rowBox, contentBox] = await Promise.all([row.boundingBox(), content.boundingBox()]);
+    return Math.abs((rowBox?.y ?? 0) - (contentBox?.y ?? 0));
+  }
+
   it("a search keeps the rows it still finds, fills the screen at once and the rows below it after, also far down", async () => {
     const app = await openMailbox();
     const { page } = app;
@@ -386,20 +407,7 @@ describe("a long received list", () => {
     expect(titles).toEqual(titles.map((_, i) => `Ana Rodríguez ${i * 3}`));
 
     // Far down the 100 found rows: found row 80 is message 240, at the top of the screen.
-    const content = page.locator(`${SCREEN} .page-content`);
-    const listTop = await page
-      .locator(`${SCREEN} .messages-received-list`)
-      .evaluate((el) => (el as HTMLElement).offsetTop);
-    await content.evaluate(
-      (el, top) => {
-        el.scrollTop = top;
-      },
-      listTop + 80 * 64,
-    );
-    const row = receivedRows(page).filter({ hasText: "Ana Rodríguez 240" });
-    await row.waitFor();
-    const [rowBox, contentBox] = await Promise.all([row.boundingBox(), content.boundingBox()]);
-    expect(Math.abs((rowBox?.y ?? 0) - (contentBox?.y ?? 0))).toBeLessThan(1);
+    expect(await scrollRowToTop(page, 80, "Ana Rodríguez 240")).toBeLessThan(1);
     expect((await shownTitles(receivedRows(page))).every((title) => title.startsWith("Ana Rodríguez"))).toBe(
       true,
     );
@@ -412,17 +420,12 @@ describe("a long received list", () => {
       .toEqual(["Ana Rodríguez 0", "Luis Martínez 1", "Claudia Herrera 2"]);
 
     // A search typed far down the list shows what it finds from the top, the screen filled.
-    await content.evaluate(
-      (el, top) => {
-        el.scrollTop = top;
-      },
-      listTop + 200 * 64,
-    );
-    await receivedRows(page).filter({ hasText: "Claudia Herrera 200" }).waitFor();
+    await scrollRowToTop(page, 200, "Claudia Herrera 200");
     await typeSearch(page, "luis");
     await expect
       .poll(async () => (await shownTitles(receivedRows(page))).slice(0, 3))
       .toEqual(["Luis Martínez 1", "Luis Martínez 4", "Luis Martínez 7"]);
+    const content = page.locator(`${SCREEN} .page-content`);
     expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
     const found = await shownTitles(receivedRows(page));
     expect(found).toEqual(found.map((_, i) => `Luis Martínez ${i * 3 + 1}`));
@@ -456,19 +459,7 @@ describe("a long received list", () => {
     expect(titles.at(-1)).toBe("Luis Martínez 298");
     expect(titles.every((title) => /^(Ana Rodríguez|Luis Martínez) /.test(title))).toBe(true);
     // Found row 150 sits where it belongs: message 225, 150 rows down the list.
-    const listTop = await page
-      .locator(`${SCREEN} .messages-received-list`)
-      .evaluate((el) => (el as HTMLElement).offsetTop);
-    await content.evaluate(
-      (el, top) => {
-        el.scrollTop = top;
-      },
-      listTop + 150 * 64,
-    );
-    const row = receivedRows(page).filter({ hasText: "Ana Rodríguez 225" });
-    await row.waitFor();
-    const [rowBox, contentBox] = await Promise.all([row.boundingBox(), content.boundingBox()]);
-    expect(Math.abs((rowBox?.y ?? 0) - (contentBox?.y ?? 0))).toBeLessThan(1);
+    expect(await scrollRowToTop(page, 150, "Ana Rodríguez 225")).toBeLessThan(1);
     await app.context.close();
   });
 });
