@@ -777,6 +777,21 @@ const MODULE_SCREENS: ModuleScreen[] = [
   },
 ];
 
+/**
+ * Marks the next tap's arrival in the page (its pointerdown) as `tap`: Playwright's click checks
+ * first (scrolled into view, two still frames, a hit test), with round trips from here, none of
+ * which is the app's.
+ */
+function markTapArrival(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { marks: Record<string, number> };
+    addEventListener("pointerdown", (event) => (w.marks.tap ??= event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+  });
+}
+
 /** Opens a screen as a link of a server fragment would, with the method's reply replaced. */
 async function openScreen(
   rate: Rate,
@@ -806,15 +821,7 @@ async function openScreen(
     (window as unknown as { marks: Record<string, number> }).marks = {};
   });
   await watchFirst(page, "rows", shown);
-  // The tap counts from its arrival in the page (its pointerdown): the click's own checks before
-  // it (scrolled into view, two still frames, a hit test), round trips from here, are not the app's.
-  await page.evaluate(() => {
-    const w = window as unknown as { marks: Record<string, number> };
-    addEventListener("pointerdown", (event) => (w.marks.tap ??= event.timeStamp), {
-      capture: true,
-      once: true,
-    });
-  });
+  await markTapArrival(page);
   await page.locator(".view-main .page-current .bench-link").click();
   // The busy indicator counts as lifted in the first frame without it once the reply is in.
   await page.waitForFunction(
@@ -925,14 +932,10 @@ if (wanted("agenda")) {
       // (Playwright's waits) adds up to half a second between checks and a query over every one
       // of the 10,000 rows at each check; its click's own checks (two still frames, a hit test)
       // come before the tap reaches the page.
-      const watchShown = (view: string) =>
-        page.evaluate((view) => {
+      const watchShown = async (view: string) => {
+        await page.evaluate((view) => {
           const w = window as unknown as { marks: Record<string, number> };
           w.marks = {};
-          addEventListener("pointerdown", (event) => (w.marks.tap ??= event.timeStamp), {
-            capture: true,
-            once: true,
-          });
           const seen = () => {
             const calendar = ".page-current .agenda-calendar";
             if (document.querySelector(`${calendar} .agenda-views .button-active`)?.textContent !== view)
@@ -950,6 +953,8 @@ if (wanted("agenda")) {
           };
           requestAnimationFrame(frame);
         }, view);
+        await markTapArrival(page);
+      };
       const shownFromTap = async () => {
         await page.waitForFunction(
           () => (window as unknown as { marks: Record<string, number> }).marks.shown !== undefined,

@@ -443,7 +443,7 @@ describe("a follow-up of thousands of records", () => {
     await page.click(".view-main .page-current .back");
     await still(page);
     await fromMenu(page, "seguimiento-escolar", "seguimiento-escolar");
-    await expect.poll(() => records.count(), { timeout: 10_000 }).toBe(count);
+    await expect.poll(() => records.count()).toBe(count);
     const last = records.nth(count - 1);
     expect(await headingDrawn(page, 0)).toBe(true);
     expect(await headingDrawn(page, count - 1)).toBe(false);
